@@ -1,0 +1,50 @@
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+import reactHooks from "eslint-plugin-react-hooks";
+import prettier from "eslint-config-prettier";
+import globals from "globals";
+
+// Only the platform layer may touch the device's facilities directly.
+const platformOnly = [
+  { name: "localStorage", message: "Use the preferences port in src/platform." },
+  { name: "indexedDB", message: "Use the secure-storage port in src/platform." },
+  { name: "navigator", message: "Use a port in src/platform." },
+  { name: "screen", message: "Use a port in src/platform." },
+];
+
+export default tseslint.config(
+  { ignores: ["dist/", "data/", "node_modules/", "coverage/", "eslint.config.js"] },
+  js.configs.recommended,
+  ...tseslint.configs.strictTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    rules: {
+      "@typescript-eslint/restrict-template-expressions": ["error", { allowNumber: true }],
+      "@typescript-eslint/no-extraneous-class": "off",
+    },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { "react-hooks": reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      "no-restricted-globals": ["error", ...platformOnly],
+      "no-restricted-properties": [
+        "error",
+        { object: "window", property: "localStorage", message: "Use the preferences port." },
+        { object: "window", property: "indexedDB", message: "Use the secure-storage port." },
+        { object: "window", property: "navigator", message: "Use a port in src/platform." },
+        { object: "window", property: "open", message: "Use the address launcher port." },
+        { object: "window", property: "screen", message: "Use a port in src/platform." },
+      ],
+    },
+  },
+  {
+    files: ["src/platform/**", "src/**/*.test.{ts,tsx}", "src/test_setup.ts"],
+    rules: { "no-restricted-globals": "off", "no-restricted-properties": "off" },
+  },
+  prettier,
+);

@@ -1,0 +1,36 @@
+import { defineConfig } from "vite";
+import preact from "@preact/preset-vite";
+
+// Build settings come from TAVIK_* environment variables (see README).
+export default defineConfig({
+  plugins: [preact()],
+  envPrefix: "TAVIK_",
+  build: {
+    target: "es2022",
+    outDir: "dist",
+    assetsInlineLimit: 0,
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "client",
+          environment: "jsdom",
+          globals: true,
+          setupFiles: ["./src/test_setup.ts"],
+          include: ["src/**/*.test.{ts,tsx}"],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "node",
+          environment: "node",
+          globals: true,
+          include: ["server/**/*.test.ts", "scripts/**/*.test.ts", "bench/**/*.test.ts"],
+        },
+      },
+    ],
+  },
+});
