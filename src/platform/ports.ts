@@ -32,10 +32,68 @@ export interface AssetLoader {
   loadString(path: string): Promise<string>;
 }
 
+/** Proof from the phone verification service that a number was verified. */
+export interface PhoneCredential {
+  readonly verificationId: string;
+  readonly code: string;
+}
+
+/** The four events of one phone verification request; exactly one handler runs per event. */
+export interface VerificationHandlers {
+  /** The service verified the number by itself. */
+  verificationCompleted(credential: PhoneCredential): void;
+  /** The code could not be sent, or the number was refused; `message` is for a person. */
+  verificationFailed(error: { message: string }): void;
+  codeSent(verificationId: string): void;
+  codeAutoRetrievalTimeout(verificationId: string): void;
+}
+
+/** SMS one-time-code verification of a phone number. */
+export interface PhoneVerification {
+  initialize(): Promise<void>;
+  verifyPhoneNumber(
+    phoneNumber: string,
+    timeoutSeconds: number,
+    handlers: VerificationHandlers,
+  ): void;
+  credential(verificationId: string, code: string): PhoneCredential;
+  /** Resolves with the signed-in user, or rejects with a message for a person. */
+  signInWithCredential(
+    credential: PhoneCredential,
+  ): Promise<{ user: { phoneNumber: string } | null }>;
+}
+
+/** A push message as the service delivers it: its payload is "data" when present, else itself. */
+export type PushMessage = Record<string, unknown>;
+
+export interface PushHandlers {
+  /** A message arrived while the app was in the foreground. */
+  onMessage?: (message: PushMessage) => void;
+  /** The app was started by a tap on a message. */
+  onLaunch?: (message: PushMessage) => void;
+  /** The app was brought back from the background by a tap on a message. */
+  onResume?: (message: PushMessage) => void;
+}
+
+export interface PushMessaging {
+  requestPermission(options?: {
+    sound?: boolean;
+    alert?: boolean;
+    badge?: boolean;
+    provisional?: boolean;
+  }): Promise<void>;
+  /** Starts message handling; replaces the handlers of any earlier call. */
+  configure(handlers: PushHandlers): void;
+  /** The device's push token, or null when none can be had. */
+  getToken(): Promise<string | null>;
+}
+
 export interface Platform {
   preferences: PreferenceStore;
   secureStorage: SecureStorage;
   downloader: Downloader;
   launcher: AddressLauncher;
   assets: AssetLoader;
+  phoneVerification: PhoneVerification;
+  push: PushMessaging;
 }
