@@ -1,0 +1,21 @@
+#!/bin/sh
+# Renders the app's pictures from the SVG drawings beside this script into public/assets/.
+# Needs Chromium (CHROMIUM_PATH or chromium on PATH) and the installed @fontsource fonts.
+set -eu
+here=$(cd "$(dirname "$0")" && pwd)
+out="$here/../../public/assets"
+browser=${CHROMIUM_PATH:-chromium}
+
+render() { # drawing, picture, size
+  "$browser" --headless --no-sandbox --disable-gpu --hide-scrollbars \
+    --allow-file-access-from-files --virtual-time-budget=3000 \
+    --default-background-color=00000000 --window-size="$3,$3" \
+    --screenshot="$out/$2" "file://$here/$1" 2>/dev/null
+}
+
+mkdir -p "$out"
+render logo.svg logo.png 512
+render logo-dark.svg logo-dark.png 600
+render empty.svg empty.png 400
+render icon.svg icon-192.png 192
+render icon.svg icon-512.png 512
