@@ -1,12 +1,21 @@
 import "@testing-library/jest-dom/vitest";
 import "fake-indexeddb/auto";
+import { beforeEach } from "vitest";
+import { installPlatform } from "./platform";
+import { memoryPlatform } from "./platform/memory";
+
+// Every test starts with empty in-memory ports (and so an empty session cache).
+beforeEach(() => {
+  installPlatform(memoryPlatform());
+});
 
 // jsdom has no modal dialogs; the toolkit opens every dialog and sheet with showModal().
-if (!("showModal" in HTMLDialogElement.prototype)) {
-  HTMLDialogElement.prototype.showModal = function showModal(this: HTMLDialogElement) {
+const dialog: Partial<HTMLDialogElement> = HTMLDialogElement.prototype;
+if (typeof dialog.showModal !== "function") {
+  dialog.showModal = function showModal(this: HTMLDialogElement) {
     this.open = true;
   };
-  HTMLDialogElement.prototype.close = function close(this: HTMLDialogElement, value?: string) {
+  dialog.close = function close(this: HTMLDialogElement, value?: string) {
     if (value !== undefined) this.returnValue = value;
     this.open = false;
     this.dispatchEvent(new Event("close"));

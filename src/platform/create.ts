@@ -1,0 +1,21 @@
+import { createWebLauncher } from "./address_launcher";
+import { createWebAssetLoader } from "./asset_loader";
+import { createEncryptedStorage } from "./encrypted_storage";
+import type { Platform } from "./ports";
+import { createSandboxPhoneVerification } from "./sandbox_phone";
+import { createSandboxPush } from "./sandbox_push";
+import { createWebDownloader } from "./web_downloader";
+import { createWebPreferences } from "./web_preferences";
+
+/** The ports of the default build: the browser's facilities, sandbox outside services. */
+export function createPlatform(): Platform {
+  return {
+    preferences: createWebPreferences(),
+    secureStorage: createEncryptedStorage(),
+    downloader: createWebDownloader(),
+    launcher: createWebLauncher(),
+    assets: createWebAssetLoader(),
+    phoneVerification: createSandboxPhoneVerification(),
+    push: createSandboxPush(),
+  };
+}

@@ -1,0 +1,137 @@
+// In-memory ports for tests: nothing leaves the process, and each fake shows what it was asked.
+import { launchableAddress } from "./address_launcher";
+import type {
+  AddressLauncher,
+  AssetLoader,
+  Downloader,
+  Platform,
+  PreferenceStore,
+  SecureStorage,
+} from "./ports";
+import { createSandboxPhoneVerification, type SandboxPhoneVerification } from "./sandbox_phone";
+import { createSandboxPush, type SandboxPush } from "./sandbox_push";
+
+export interface MemoryPreferences extends PreferenceStore {
+  readonly values: Map<string, string | boolean>;
+  /** While true, writes and removals change nothing and report failure. */
+  failWrites: boolean;
+}
+
+export interface MemorySecureStorage extends SecureStorage {
+  readonly values: Map<string, string>;
+  /** While true, writes reject and change nothing. */
+  failWrites: boolean;
+}
+
+export interface CountingDownloader extends Downloader {
+  readonly initializations: number;
+}
+
+export interface RecordingLauncher extends AddressLauncher {
+  /** Every address opened, oldest first. */
+  readonly launched: readonly string[];
+}
+
+export interface MemoryPlatform extends Platform {
+  preferences: MemoryPreferences;
+  secureStorage: MemorySecureStorage;
+  downloader: CountingDownloader;
+  launcher: RecordingLauncher;
+  phoneVerification: SandboxPhoneVerification;
+  push: SandboxPush;
+}
+
+export interface MemoryPlatformOptions {
+  preferences?: Record<string, string | boolean>;
+  secrets?: Record<string, string>;
+  /** Asset texts by path, e.g. { "assets/privacy_policy.html": "<p>…</p>" }. */
+  assets?: Record<string, string>;
+}
+
+function memoryPreferences(initial: Record<string, string | boolean>): MemoryPreferences {
+  const values = new Map(Object.entries(initial));
+  return {
+    values,
+    failWrites: false,
+    get(key) {
+      return Promise.resolve(values.get(key));
+    },
+    set(key, value) {
+      if (this.failWrites) return Promise.resolve(false);
+      values.set(key, value);
+      return Promise.resolve(true);
+    },
+    remove(key) {
+      if (this.failWrites) return Promise.resolve(false);
+      values.delete(key);
+      return Promise.resolve(true);
+    },
+  };
+}
+
+function memorySecureStorage(initial: Record<string, string>): MemorySecureStorage {
+  const values = new Map(Object.entries(initial));
+  return {
+    values,
+    failWrites: false,
+    read(key) {
+      return Promise.resolve(values.get(key));
+    },
+    write(key, value) {
+      if (this.failWrites) return Promise.reject(new Error("secure storage refused the write"));
+      values.set(key, value);
+      return Promise.resolve();
+    },
+  };
+}
+
+function countingDownloader(): CountingDownloader {
+  let initializations = 0;
+  return {
+    get initializations() {
+      return initializations;
+    },
+    initialize() {
+      initializations += 1;
+      return Promise.resolve();
+    },
+  };
+}
+
+function recordingLauncher(): RecordingLauncher {
+  const launched: string[] = [];
+  return {
+    launched,
+    canLaunch(url) {
+      return Promise.resolve(launchableAddress(url) !== undefined);
+    },
+    launch(url) {
+      const address = launchableAddress(url);
+      if (address === undefined) return Promise.reject(new Error(`Could not launch ${url}`));
+      launched.push(address);
+      return Promise.resolve();
+    },
+  };
+}
+
+function mapAssets(assets: Record<string, string>): AssetLoader {
+  return {
+    loadString(path) {
+      const text = assets[path];
+      if (text === undefined) return Promise.reject(new Error(`asset ${path} not found`));
+      return Promise.resolve(text);
+    },
+  };
+}
+
+export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
+  return {
+    preferences: memoryPreferences(options.preferences ?? {}),
+    secureStorage: memorySecureStorage(options.secrets ?? {}),
+    downloader: countingDownloader(),
+    launcher: recordingLauncher(),
+    assets: mapAssets(options.assets ?? {}),
+    phoneVerification: createSandboxPhoneVerification({ exposeControls: false }),
+    push: createSandboxPush({ exposeControls: false }),
+  };
+}

@@ -1,0 +1,328 @@
+import { render, renderHook, screen } from "@testing-library/preact";
+import { http, HttpResponse, type JsonBodyType } from "msw";
+import { setupServer } from "msw/node";
+import type { MockInstance } from "vitest";
+import { h, type VNode } from "preact";
+import { ApiKey, BaseAddress } from "../config";
+import { installPlatform } from "../platform";
+import { memoryPlatform } from "../platform/memory";
+import { LoginScreen } from "../screens/login";
+import type { RouteStack, RouteTarget } from "../toolkit/page";
+import { ToastHost } from "../toolkit/toast";
+import { Helper } from "./constants";
+import { ConnectionError, Fetch, NotJsonError, useFetch, type Reply } from "./http";
+import { Session } from "./session";
+
+const server = setupServer();
+
+beforeAll(() => {
+  server.listen({ onUnhandledRequest: "error" });
+});
+afterEach(() => {
+  server.resetHandlers();
+});
+afterAll(() => {
+  server.close();
+});
+
+/** The requests that reached the server, in order. */
+let received: Request[];
+let debug: MockInstance<typeof console.debug>;
+
+beforeEach(() => {
+  received = [];
+  debug = vi.spyOn(console, "debug").mockImplementation(() => undefined);
+});
+afterEach(() => {
+  debug.mockRestore();
+});
+
+/** Answers every request under the base address with `answer`, recording the request. */
+function answerAll(answer: () => Response) {
+  const record = ({ request }: { request: Request }) => {
+    received.push(request.clone());
+    return answer();
+  };
+  server.use(http.get(`${BaseAddress}*`, record), http.post(`${BaseAddress}*`, record));
+}
+
+function json(body: JsonBodyType, status = 200): () => Response {
+  return () => HttpResponse.json(body, { status });
+}
+
+function bytes(data: number[], contentType: string): () => Response {
+  return () => new HttpResponse(new Uint8Array(data), { headers: { "Content-Type": contentType } });
+}
+
+/** A page handle whose stack records what the invalid-token rule does with it. */
+function fakeContext() {
+  const refuse = () => {
+    throw new Error("only replaceAll is expected");
+  };
+  const replaceAll = vi.fn<(target: RouteTarget) => void>();
+  const stack: RouteStack = { push: refuse, replace: refuse, pop: refuse, replaceAll };
+  return { stack, replaceAll, isShown: () => true, showMessage: refuse };
+}
+
+function headerNames(request: Request | undefined): string[] {
+  return [...(request?.headers.keys() ?? [])].sort();
+}
+
+describe("Fetch headers", () => {
+  it("carries only Accept and api-key when no token is stored", async () => {
+    answerAll(json({ data: [] }));
+    const client = new Fetch();
+    await client.get({ api: "courses", context: fakeContext() });
+    expect(client.token).toBe("");
+    expect(Object.entries(client.headers)).toEqual([
+      ["Accept", "application/json"],
+      ["api-key", ApiKey],
+    ]);
+    expect(headerNames(received[0])).toEqual(["accept", "api-key"]);
+  });
+
+  it("puts the bearer token first when a token is stored", async () => {
+    answerAll(json({ data: [] }));
+    Session.setToken("tok-42");
+    const client = new Fetch();
+    await client.get({ api: "notifications", context: fakeContext() });
+    expect(Object.entries(client.headers)).toEqual([
+      ["Authorization", "Bearer tok-42"],
+      ["Accept", "application/json"],
+      ["api-key", ApiKey],
+    ]);
+    expect(received[0]?.headers.get("Authorization")).toBe("Bearer tok-42");
+    expect(received[0]?.headers.get("api-key")).toBe(ApiKey);
+  });
+
+  it("reads the token afresh before every request", async () => {
+    answerAll(json({}));
+    const client = new Fetch();
+    await client.get({ api: "plans", context: fakeContext() });
+    Session.setToken("fresh");
+    await client.post({ api: "process_orderId", context: fakeContext() });
+    expect(received.map((request) => request.headers.get("Authorization"))).toEqual([
+      null,
+      "Bearer fresh",
+    ]);
+  });
+});
+
+describe("Fetch addresses", () => {
+  it.each([
+    ["exams?subject_id=3&course_id=7", "exams?subject_id=3&course_id=7"],
+    ["videos?search=cell biology", "videos?search=cell%20biology"],
+    ["videos?search=100%", "videos?search=100%25"],
+    ["videos?search=पढ़ाई", "videos?search=%E0%A4%AA%E0%A4%A2%E0%A4%BC%E0%A4%BE%E0%A4%88"],
+    ["a?b=!#$&'()*+,-./:;=?@_~", "a?b=!#$&'()*+,-./:;=?@_~"],
+  ])("sends %j as %j", async (api, encoded) => {
+    answerAll(json({}));
+    // The address as the client hands it over, before the URL parser touches it.
+    const send = vi.spyOn(globalThis, "fetch");
+    await new Fetch().get({ api, context: fakeContext() });
+    expect(send.mock.calls[0]?.[0]).toBe(BaseAddress + encoded);
+    send.mockRestore();
+  });
+
+  it("writes the GET address, before encoding, to the debug console and nothing else", async () => {
+    answerAll(json({ data: "private body" }));
+    Session.setToken("secret-token");
+    const logs = [
+      debug,
+      ...(["log", "info", "warn", "error"] as const).map((level) =>
+        vi.spyOn(console, level).mockImplementation(() => undefined),
+      ),
+    ];
+    await new Fetch().get({ api: "videos?search=a b", context: fakeContext() });
+    await new Fetch().post({ api: "login", context: fakeContext(), data: { password: "pw!" } });
+    const written = logs.flatMap((spy) => spy.mock.calls.flat().map(String));
+    expect(written).toEqual([`url__${BaseAddress}videos?search=a b`]);
+    logs.forEach((spy) => {
+      spy.mockRestore();
+    });
+  });
+});
+
+describe("Fetch.post form bodies", () => {
+  it("sends an empty body with the form content type when there is no data", async () => {
+    answerAll(json({ message: "success" }));
+    await new Fetch().post({ api: "logout", context: fakeContext() });
+    expect(received[0]?.headers.get("Content-Type")).toBe(
+      "application/x-www-form-urlencoded; charset=utf-8",
+    );
+    await expect(received[0]?.text()).resolves.toBe("");
+  });
+
+  it("encodes names and values and keeps the fields in order", async () => {
+    answerAll(json({ message: "success" }));
+    await new Fetch().post({
+      api: "login",
+      context: fakeContext(),
+      data: { phone: "+91 98765", password: "a&b=c", "na me": "é" },
+    });
+    await expect(received[0]?.text()).resolves.toBe(
+      "phone=%2B91+98765&password=a%26b%3Dc&na+me=%C3%A9",
+    );
+  });
+});
+
+describe("Fetch replies", () => {
+  it("hands back the status, headers, body text and decoded JSON of a list", async () => {
+    answerAll(json([{ id: 1 }, { id: 2 }]));
+    const reply = await new Fetch().get({ api: "plans", context: fakeContext() });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get("Content-Type")).toContain("application/json");
+    expect(reply.body).toBe('[{"id":1},{"id":2}]');
+    expect(reply.json).toEqual([{ id: 1 }, { id: 2 }]);
+  });
+
+  it.each(["get", "post"] as const)(
+    "%s returns a 500 with a JSON body unchanged",
+    async (method) => {
+      answerAll(json({ message: "Server Error" }, 500));
+      const reply = await new Fetch()[method]({ api: "exams", context: fakeContext() });
+      expect(reply?.status).toBe(500);
+      expect(reply?.json).toEqual({ message: "Server Error" });
+    },
+  );
+
+  it.each([
+    [
+      "an HTML error page",
+      () => HttpResponse.html("<h1>Bad gateway</h1>", { status: 500 }),
+      500,
+      "text/html",
+    ],
+    ["an empty body", () => new HttpResponse(null, { status: 200 }), 200, "none"],
+    ["broken JSON", () => HttpResponse.text('{"data": [', { status: 200 }), 200, "text/plain"],
+  ])("fails on %s, saying what came back without the body", async (_, answer, status, type) => {
+    answerAll(answer);
+    const failure: unknown = await new Fetch()
+      .get({ api: "user", context: fakeContext() })
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(NotJsonError);
+    expect(failure).toMatchObject({ status });
+    const message = (failure as Error).message;
+    expect(message).toContain(`status ${status}`);
+    expect(message).toContain(type);
+    expect(message).not.toContain("Bad gateway");
+  });
+
+  it.each(["get", "post"] as const)(
+    "%s fails with a connection error when the network drops",
+    async (method) => {
+      answerAll(() => HttpResponse.error());
+      await expect(
+        new Fetch()[method]({ api: "user", context: fakeContext() }),
+      ).rejects.toBeInstanceOf(ConnectionError);
+    },
+  );
+
+  it.each([
+    [
+      "UTF-8 when no charset is named",
+      [0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xc3, 0xa9, 0x22, 0x7d],
+      "application/json",
+    ],
+    [
+      "a named UTF-8 charset",
+      [0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xc3, 0xa9, 0x22, 0x7d],
+      "application/json; charset=UTF-8",
+    ],
+    [
+      "a named Latin-1 charset",
+      [0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d],
+      "application/json; charset=iso-8859-1",
+    ],
+    [
+      "an unknown charset as UTF-8",
+      [0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xc3, 0xa9, 0x22, 0x7d],
+      'application/json; charset="x-unknown"',
+    ],
+  ])("decodes %s", async (_, body, contentType) => {
+    answerAll(bytes(body, contentType));
+    const reply = await new Fetch().get({ api: "user", context: fakeContext() });
+    expect(reply.json).toEqual({ n: "é" });
+  });
+});
+
+describe("the invalid-token rule", () => {
+  let toast: MockInstance<typeof Helper.showToast>;
+
+  beforeEach(() => {
+    render(h(ToastHost, {}));
+    toast = vi.spyOn(Helper, "showToast");
+  });
+  afterEach(() => {
+    toast.mockRestore();
+  });
+
+  /** The login screen replaced every page, and then the toast was shown. */
+  async function expectLoginThenToast(context: ReturnType<typeof fakeContext>) {
+    expect(context.replaceAll).toHaveBeenCalledOnce();
+    expect((context.replaceAll.mock.calls[0]?.[0] as VNode).type).toBe(LoginScreen);
+    expect(toast).toHaveBeenCalledExactlyOnceWith("Session invalid");
+    expect(context.replaceAll.mock.invocationCallOrder[0]).toBeLessThan(
+      toast.mock.invocationCallOrder[0] ?? 0,
+    );
+    expect(await screen.findByText("Session invalid")).toBeInTheDocument();
+  }
+
+  it("on a GET opens the login screen, shows the toast and still hands back the reply", async () => {
+    answerAll(json({ message: "Unauthenticated." }, 401));
+    const context = fakeContext();
+    const reply: Reply = await new Fetch().get({ api: "user", context });
+    await expectLoginThenToast(context);
+    expect(reply.json).toEqual({ message: "Unauthenticated." });
+  });
+
+  it("on a POST opens the login screen and hands back nothing", async () => {
+    answerAll(json({ message: "Unauthenticated." }));
+    const context = fakeContext();
+    await expect(new Fetch().post({ api: "objective_result", context })).resolves.toBeUndefined();
+    await expectLoginThenToast(context);
+  });
+
+  it("clears nothing that is stored", async () => {
+    const ports = memoryPlatform({
+      preferences: { is_first_launch: true, course_id: "7" },
+      secrets: { token: "old" },
+    });
+    installPlatform(ports);
+    answerAll(json({ message: "Unauthenticated." }));
+    await new Fetch().get({ api: "user", context: fakeContext() });
+    expect(Object.fromEntries(ports.preferences.values)).toEqual({
+      is_first_launch: true,
+      course_id: "7",
+    });
+    await expect(Session.getToken()).resolves.toBe("old");
+  });
+
+  it.each([
+    ["another case", { message: "unauthenticated." }],
+    ["no full stop", { message: "Unauthenticated" }],
+    ["extra space", { message: "Unauthenticated. " }],
+    ["a list", [{ message: "Unauthenticated." }]],
+    ["a nested message", { data: { message: "Unauthenticated." } }],
+    ["a bare text", "Unauthenticated."],
+  ])("does not fire on %s", async (_, body) => {
+    answerAll(json(body));
+    const context = fakeContext();
+    const viaGet = await new Fetch().get({ api: "user", context });
+    const viaPost = await new Fetch().post({ api: "login", context });
+    expect(context.replaceAll).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+    expect(viaGet.json).toEqual(body);
+    expect(viaPost?.json).toEqual(body);
+  });
+});
+
+describe("useFetch", () => {
+  it("gives a screen one Fetch for its whole life", () => {
+    const { result, rerender } = renderHook(() => useFetch());
+    const first = result.current;
+    rerender();
+    expect(result.current).toBe(first);
+    expect(renderHook(() => useFetch()).result.current).not.toBe(first);
+  });
+});

@@ -1,0 +1,158 @@
+import { h } from "preact";
+import { useState } from "preact/hooks";
+import { ApiKey, BaseAddress } from "../config";
+import type { ScreenContext } from "../toolkit/page";
+import { Helper } from "./constants";
+import { Session } from "./session";
+
+/** A server reply: status, headers, the body as text and that text decoded as JSON. */
+export interface Reply {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly body: string;
+  readonly json: unknown;
+}
+
+/** The request did not get a whole reply: no connection, refused, or dropped mid-body. */
+export class ConnectionError extends Error {
+  override name = "ConnectionError";
+  constructor(options: { cause: unknown }) {
+    super("The server could not be reached", options);
+  }
+}
+
+/** The reply's body is not JSON (an HTML error page, an empty body). The body is not kept. */
+export class NotJsonError extends Error {
+  override name = "NotJsonError";
+  constructor(
+    readonly status: number,
+    readonly contentType: string,
+  ) {
+    super(
+      `The server's reply is not JSON (status ${status}, content type ${contentType || "none"})`,
+    );
+  }
+}
+
+/** Decodes the body by the charset its content type names; UTF-8 when it names none. */
+function decodeBody(bytes: ArrayBuffer, contentType: string): string {
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType)?.[1];
+  if (charset !== undefined) {
+    try {
+      return new TextDecoder(charset).decode(bytes);
+    } catch {
+      // A charset the browser does not know: JSON's own rule applies.
+    }
+  }
+  return new TextDecoder().decode(bytes);
+}
+
+/** Builds the reply from the raw body; fails with `NotJsonError` when the body is not JSON. */
+export function decodeReply(status: number, headers: Headers, bytes: ArrayBuffer): Reply {
+  const contentType = headers.get("Content-Type") ?? "";
+  const body = decodeBody(bytes, contentType);
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    throw new NotJsonError(status, contentType);
+  }
+  return { status, headers, body, json };
+}
+
+/** The server's sign that the token is no longer valid. */
+function isInvalidTokenReply(json: unknown): boolean {
+  return (
+    typeof json === "object" &&
+    json !== null &&
+    !Array.isArray(json) &&
+    (json as Record<string, unknown>).message === "Unauthenticated."
+  );
+}
+
+/**
+ * On the invalid-token reply, replaces every page by the login screen and shows the toast
+ * "Session invalid"; resolves with whether it did. Nothing stored is cleared.
+ */
+export async function applyInvalidTokenRule(
+  json: unknown,
+  context: ScreenContext,
+): Promise<boolean> {
+  if (!isInvalidTokenReply(json)) return false;
+  // Loaded on demand so the first screen's chunk does not carry the login screen.
+  const { LoginScreen } = await import("../screens/login");
+  context.stack.replaceAll(h(LoginScreen, {}));
+  Helper.showToast("Session invalid");
+  return true;
+}
+
+/** The API client of one screen. */
+export class Fetch {
+  /** The token as last read; "" when none is stored, undefined before the first request. */
+  token: string | undefined;
+
+  /** Read before every request: a login on another screen may have stored a new token. */
+  async getToken(): Promise<void> {
+    this.token = await Session.getToken();
+  }
+
+  get defaultHeaders(): Record<string, string> {
+    return { Accept: "application/json", "api-key": ApiKey };
+  }
+
+  get headers(): Record<string, string> {
+    if (!this.token) return this.defaultHeaders;
+    return { Authorization: `Bearer ${this.token}`, ...this.defaultHeaders };
+  }
+
+  async get({ api = "", context }: { api?: string; context: ScreenContext }): Promise<Reply> {
+    await this.getToken();
+    console.debug(`url__${BaseAddress}${api}`);
+    const reply = await send(encodeURI(BaseAddress + api), {
+      method: "GET",
+      headers: this.headers,
+    });
+    await applyInvalidTokenRule(reply.json, context);
+    return reply;
+  }
+
+  /** Resolves with undefined when the token was refused: the login screen has taken over. */
+  async post({
+    api,
+    context,
+    data = {},
+  }: {
+    api: string;
+    context: ScreenContext;
+    data?: Record<string, string>;
+  }): Promise<Reply | undefined> {
+    await this.getToken();
+    const reply = await send(encodeURI(BaseAddress + api), {
+      method: "POST",
+      headers: {
+        ...this.headers,
+        "Content-Type": "application/x-www-form-urlencoded; charset=utf-8",
+      },
+      body: new URLSearchParams(data).toString(),
+    });
+    return (await applyInvalidTokenRule(reply.json, context)) ? undefined : reply;
+  }
+}
+
+async function send(address: string, init: RequestInit): Promise<Reply> {
+  let response: Response;
+  let bytes: ArrayBuffer;
+  try {
+    response = await fetch(address, init);
+    bytes = await response.arrayBuffer();
+  } catch (cause) {
+    throw new ConnectionError({ cause });
+  }
+  return decodeReply(response.status, response.headers, bytes);
+}
+
+/** The screen's own API client, the same object across redraws. */
+export function useFetch(): Fetch {
+  const [client] = useState(() => new Fetch());
+  return client;
+}
