@@ -1,0 +1,12 @@
+/** An error whose status and message are safe to show to the caller as {"message": ...}. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The reply the client treats as an expired login, word for word. */
+export const unauthenticated = (): ApiError => new ApiError(401, "Unauthenticated.");

@@ -1,0 +1,69 @@
+import Fastify, { type FastifyInstance } from "fastify";
+import { accountRoutes } from "./api/account";
+import { courseRoutes } from "./api/courses";
+import { profileRoutes } from "./api/profile";
+import { testControlRoutes } from "./api/test_control";
+import { registerClientPages } from "./client_pages";
+import { openDatabase } from "./db/schema";
+import { seedDatabase } from "./db/seed";
+import { createStore } from "./db/store";
+import { BodyLimit, notFound, registerEnvelope, requireApiKey } from "./envelope";
+import { FaultSwitch } from "./faults";
+
+export interface AppOptions {
+  /** SQLite file; created and seeded with the demo data when new. */
+  dbFile: string;
+  /** The value every API request must carry in its "api-key" header. */
+  apiKey: string;
+  /** The built client, served at "/". */
+  clientDir?: string;
+  /** Adds the routes under "/api/__test/" with which tests reset the data and inject faults. */
+  testControl?: boolean;
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  // An empty key would let through every request that sends an empty "api-key" header.
+  if (options.apiKey === "") throw new Error("The api key must not be empty");
+  const db = openDatabase(options.dbFile);
+  await seedDatabase(db);
+  const store = createStore(db);
+  const faults = new FaultSwitch();
+
+  const app = Fastify({ bodyLimit: BodyLimit, logger: { level: "warn" } });
+  app.addHook("onClose", () => {
+    db.close();
+  });
+  registerEnvelope(app);
+
+  await app.register(
+    (api, _options, done) => {
+      // Faults come first: they stand for a network or server that fails before any check.
+      api.addHook("onRequest", faults.hook);
+      api.addHook("onRequest", requireApiKey(options.apiKey));
+      api.addHook("onRequest", (_request, reply, next) => {
+        reply.header("Cache-Control", "no-store");
+        next();
+      });
+      api.setNotFoundHandler(notFound);
+      accountRoutes(api, store);
+      profileRoutes(api, store);
+      courseRoutes(api, store);
+      done();
+    },
+    { prefix: "/api" },
+  );
+
+  if (options.testControl === true) {
+    await app.register(
+      (control, _options, done) => {
+        testControlRoutes(control, db, faults);
+        done();
+      },
+      { prefix: "/api/__test" },
+    );
+  }
+
+  if (options.clientDir === undefined) app.setNotFoundHandler(notFound);
+  else await registerClientPages(app, options.clientDir);
+  return app;
+}

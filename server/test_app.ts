@@ -1,0 +1,82 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import type { FastifyInstance, LightMyRequestResponse } from "fastify";
+import { type AppOptions, buildApp } from "./app";
+
+export const TestApiKey = "0123456789abcdef0123456789abcdef";
+
+export interface TestApp {
+  app: FastifyInstance;
+  /** Reads the database behind the app directly, to see what was stored. */
+  query: (sql: string, ...params: unknown[]) => Record<string, unknown> | undefined;
+  close: () => Promise<void>;
+}
+
+/** An app on a database file of its own, in a directory removed again by close(). */
+export async function startTestApp(
+  options: Omit<Partial<AppOptions>, "dbFile"> = {},
+): Promise<TestApp> {
+  const dir = mkdtempSync(join(tmpdir(), "tavik-server-"));
+  const dbFile = join(dir, "test.db");
+  const app = await buildApp({ apiKey: TestApiKey, ...options, dbFile });
+  const reader = new Database(dbFile, { readonly: true });
+  return {
+    app,
+    query: (sql, ...params) =>
+      reader.prepare(sql).get(...params) as Record<string, unknown> | undefined,
+    close: async () => {
+      reader.close();
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The headers the client sends: the api key, and the bearer token once logged in. */
+export function clientHeaders(token?: string): Record<string, string> {
+  return token === undefined
+    ? { "api-key": TestApiKey }
+    : { authorization: `Bearer ${token}`, "api-key": TestApiKey };
+}
+
+/** POSTs a form body, as the client encodes it. */
+export function postForm(
+  app: FastifyInstance,
+  path: string,
+  fields: Record<string, string>,
+  token?: string,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: "POST",
+    url: `/api/${path}`,
+    headers: {
+      ...clientHeaders(token),
+      "content-type": "application/x-www-form-urlencoded; charset=utf-8",
+    },
+    payload: new URLSearchParams(fields).toString(),
+  });
+}
+
+export function get(
+  app: FastifyInstance,
+  path: string,
+  token?: string,
+): Promise<LightMyRequestResponse> {
+  return app.inject({ method: "GET", url: `/api/${path}`, headers: clientHeaders(token) });
+}
+
+/** Logs in through "login_with_otp" and hands back the new token. */
+export async function logIn(
+  app: FastifyInstance,
+  student: { phone: string; password: string },
+): Promise<string> {
+  const reply = await postForm(app, "login_with_otp", {
+    phone: student.phone,
+    password: student.password,
+  });
+  const body = reply.json<{ message: string; access_token?: string }>();
+  if (body.access_token === undefined) throw new Error(`login failed: ${body.message}`);
+  return body.access_token;
+}
