@@ -1,0 +1,37 @@
+import { describe, expect, it } from "vitest";
+import { entryAssets, median } from "./stats";
+
+describe("median", () => {
+  it.each([
+    { values: [5], expected: 5 },
+    { values: [3, 1, 2], expected: 2 },
+    { values: [4, 1, 3, 2], expected: 2.5 },
+  ])("of $values is $expected", ({ values, expected }) => {
+    expect(median(values)).toBe(expected);
+  });
+
+  it("refuses no values", () => {
+    expect(() => median([])).toThrow();
+  });
+});
+
+describe("entryAssets", () => {
+  it("lists scripts, module preloads and style sheets, whatever the attribute order", () => {
+    const html = `<!doctype html><html><head>
+      <link rel="icon" href="/assets/logo.png" />
+      <link rel="manifest" href="/manifest.webmanifest" />
+      <script type="module" crossorigin src="/assets/index-a1.js"></script>
+      <link crossorigin href="/assets/vendor-b2.js" rel="modulepreload">
+      <link rel="stylesheet" crossorigin href="/assets/index-c3.css">
+      </head><body><div id="app"></div></body></html>`;
+    expect(entryAssets(html)).toEqual([
+      "/assets/index-a1.js",
+      "/assets/vendor-b2.js",
+      "/assets/index-c3.css",
+    ]);
+  });
+
+  it("ignores inline scripts", () => {
+    expect(entryAssets('<script>1</script><script type="module">2</script>')).toEqual([]);
+  });
+});
