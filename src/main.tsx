@@ -1,0 +1,84 @@
+import { render } from "preact";
+import { useEffect, useLayoutEffect, useState } from "preact/hooks";
+import { installPlatform, platform } from "./platform";
+import { createPlatform } from "./platform/create";
+import { RouteGenerator } from "./routes";
+import { RouteStackView } from "./toolkit/route_stack";
+import { ToastHost } from "./toolkit/toast";
+import "./theme.css";
+
+/** The app's one locale. */
+export const locale = "en-US";
+
+// Process-wide: a whole-app restart does not start the download manager again.
+let initialized = false;
+// Kept while the first initialisation runs, so a second draw waits for it instead.
+let initialising: Promise<void> | undefined;
+
+/** Starts the background download manager, exactly once per process. */
+export function initialiseDownloader(): Promise<void> {
+  if (initialized) return Promise.resolve();
+  initialising ??= platform()
+    .downloader.initialize({ debug: true })
+    .then(
+      () => {
+        initialized = true;
+      },
+      (error: unknown) => {
+        // Forgotten, so the next draw may try again.
+        initialising = undefined;
+        throw error;
+      },
+    );
+  return initialising;
+}
+
+/** The application: the route stack, starting at the splash screen. */
+export function MyApp() {
+  // On every draw, and nothing waits for it.
+  useEffect(() => {
+    initialiseDownloader().catch((error: unknown) => {
+      console.error("The download manager did not start", error);
+    });
+  });
+  return <RouteStackView resolve={RouteGenerator.gernerateRoutes} initial="/" />;
+}
+
+let restart: (() => void) | undefined;
+
+/** Builds the whole app again from "/": every screen and its state below the wrapper go. */
+export function restartApp(): void {
+  restart?.();
+}
+
+/** The whole-app restart wrapper: a new key makes `MyApp` a new app. */
+export function RestartWrapper() {
+  const [generation, setGeneration] = useState(0);
+  useLayoutEffect(() => {
+    restart = () => {
+      setGeneration((count) => count + 1);
+    };
+    return () => {
+      restart = undefined;
+    };
+  }, []);
+  return <MyApp key={generation} />;
+}
+
+/** The composition root: the real ports first, then the app with its toast host beside it. */
+export function main(): void {
+  installPlatform(createPlatform());
+  document.documentElement.lang = locale;
+  const root = document.getElementById("app");
+  if (!root) throw new Error('The page has no element with id "app"');
+  render(
+    <>
+      <RestartWrapper />
+      <ToastHost />
+    </>,
+    root,
+  );
+}
+
+// Started by the page that carries the app's root; tests import the parts without starting.
+if (document.getElementById("app")) main();

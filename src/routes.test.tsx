@@ -1,0 +1,59 @@
+import { screen } from "@testing-library/preact";
+import { RouteGenerator } from "./routes";
+import { prefetchScreens } from "./toolkit/lazy_screen";
+import { renderStack, settle } from "./toolkit/testing";
+
+beforeAll(async () => {
+  // Every chunk at hand, so each page draws at once.
+  await prefetchScreens();
+});
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** The screen on show and the argument it received (null for none). */
+function shownScreen(): { screen: string | null; argument: string | null } {
+  if (screen.queryByText("Loading Data")) return { screen: "SplashScreen", argument: null };
+  return {
+    screen: screen.getByRole("heading").textContent,
+    argument: document.querySelector("output")?.textContent ?? null,
+  };
+}
+
+describe("route table", () => {
+  it.each([
+    ["/", undefined, "SplashScreen", null],
+    ["/login", undefined, "Login", null],
+    // Names match exactly; anything else opens the splash screen.
+    ["/Login", undefined, "SplashScreen", null],
+    ["", undefined, "SplashScreen", null],
+    ["/home/", undefined, "SplashScreen", null],
+    // Rows that take an argument hand it over as it came, or none when none was given.
+    ["/otp", "+919876543210", "OtpScreen", '"+919876543210"'],
+    ["/subjects", "exams", "Subjects", '"exams"'],
+    ["/exams", "7", "Exams", '"7"'],
+    ["/exams", undefined, "Exams", null],
+    ["/exam_instructions", "12", "ExamInstructions", '"12"'],
+    ["/videos", "3", "Videos", '"3"'],
+    ["/video_player", "40", "VideoPlayer", '"40"'],
+    // Rows that take none drop the one given.
+    ["/home", "7", "NavigationScreen", null],
+    ["/login", "7", "Login", null],
+    ["/signup", "7", "SignupScreen", null],
+    ["/about", "7", "AboutUs", null],
+    ["/profile", "7", "Profile", null],
+    ["/notifications", "7", "Notifications", null],
+    ["/study_materials", "7", "StudyMaterials", null],
+    ["/object_exam", "7", "ObjectTypeExam", null],
+    ["/object_exam_result", "7", "ObjectExamResult", null],
+  ])("%j with argument %j opens %s", async (name, argument, expected, expectedArgument) => {
+    const stack = renderStack("/", RouteGenerator.gernerateRoutes);
+    await settle(() => {
+      stack.replaceAll(name, argument);
+    });
+    expect(shownScreen()).toEqual({ screen: expected, argument: expectedArgument });
+  });
+});

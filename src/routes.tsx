@@ -1,0 +1,63 @@
+import type { ComponentChild } from "preact";
+import { lazyScreen } from "./toolkit/lazy_screen";
+import { SplashScreen } from "./screens/splash";
+
+// Every screen but the splash arrives in its own chunk, fetched while the splash shows.
+const LoginScreen = lazyScreen(() => import("./screens/login").then((m) => m.LoginScreen));
+const Placeholder = lazyScreen(() => import("./screens/placeholder").then((m) => m.Placeholder));
+
+interface Route {
+  readonly name: string;
+  /** The screen for a navigation; rows that take no argument ignore the one given. */
+  readonly screen: (argument: unknown) => ComponentChild;
+}
+
+/** The named routes, walked top to bottom; names match exactly, case included. */
+export const routeTable: readonly Route[] = [
+  { name: "/", screen: () => <SplashScreen /> },
+  { name: "/login", screen: () => <LoginScreen /> },
+  { name: "/signup", screen: () => <Placeholder name="SignupScreen" /> },
+  // The full phone number: dialling code followed by the typed number.
+  { name: "/otp", screen: (argument) => <Placeholder name="OtpScreen" argument={argument} /> },
+  { name: "/home", screen: () => <Placeholder name="NavigationScreen" /> },
+  { name: "/about", screen: () => <Placeholder name="AboutUs" /> },
+  { name: "/profile", screen: () => <Placeholder name="Profile" /> },
+  { name: "/notifications", screen: () => <Placeholder name="Notifications" /> },
+  { name: "/study_materials", screen: () => <Placeholder name="StudyMaterials" /> },
+  // The mode: "videos" or "exams".
+  { name: "/subjects", screen: (argument) => <Placeholder name="Subjects" argument={argument} /> },
+  // The subject id.
+  { name: "/exams", screen: (argument) => <Placeholder name="Exams" argument={argument} /> },
+  { name: "/object_exam", screen: () => <Placeholder name="ObjectTypeExam" /> },
+  { name: "/object_exam_result", screen: () => <Placeholder name="ObjectExamResult" /> },
+  // The exam id; the exam type stays unset when opened by name.
+  {
+    name: "/exam_instructions",
+    screen: (argument) => <Placeholder name="ExamInstructions" argument={argument} />,
+  },
+  // The subject id.
+  { name: "/videos", screen: (argument) => <Placeholder name="Videos" argument={argument} /> },
+  // The video id.
+  {
+    name: "/video_player",
+    screen: (argument) => <Placeholder name="VideoPlayer" argument={argument} />,
+  },
+];
+
+interface RouteWidgetProps {
+  routeName: string;
+  routeArgument?: unknown;
+}
+
+/** The page of a named route: the screen of the first row whose name equals `routeName`. */
+export function RouteWidget({ routeName, routeArgument }: RouteWidgetProps) {
+  const route = routeTable.find((row) => row.name === routeName);
+  return route ? route.screen(routeArgument) : <SplashScreen />;
+}
+
+export class RouteGenerator {
+  /** Every name yields a page; a name not in the table opens the splash screen. */
+  static readonly gernerateRoutes = (name: string, argument: unknown): ComponentChild => (
+    <RouteWidget routeName={name} routeArgument={argument} />
+  );
+}

@@ -1,0 +1,181 @@
+import { render, screen } from "@testing-library/preact";
+import { delay, http, HttpResponse, type JsonBodyType } from "msw";
+import { setupServer } from "msw/node";
+import { BaseAddress } from "../config";
+import { installPlatform } from "../platform";
+import { memoryPlatform } from "../platform/memory";
+import type { Page } from "../toolkit/stack";
+import { PageProbe, renderStack, settle, visiblePage } from "../toolkit/testing";
+import { ToastHost } from "../toolkit/toast";
+import { Session } from "../utils/session";
+import { SplashScreen, splashTime } from "./splash";
+
+const server = setupServer();
+let requests: Request[];
+
+beforeAll(() => {
+  server.listen({ onUnhandledRequest: "error" });
+});
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, "debug").mockImplementation(() => undefined);
+  requests = [];
+  server.events.on("request:start", ({ request }) => {
+    requests.push(request);
+  });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  server.resetHandlers();
+  server.events.removeAllListeners();
+});
+afterAll(() => {
+  server.close();
+});
+
+function loggedIn(): void {
+  installPlatform(memoryPlatform({ preferences: { is_first_launch: true } }));
+}
+
+function answerUser(answer: () => Response | Promise<Response>): void {
+  server.use(http.get(`${BaseAddress}user`, answer));
+}
+
+function json(body: JsonBodyType): () => Response {
+  return () => HttpResponse.json(body);
+}
+
+/** The splash on its own stack (routes draw as headings); returns the splash's page. */
+function openSplash(): Page {
+  let splash: Page | undefined;
+  renderStack(
+    <>
+      <PageProbe
+        onPage={(page) => {
+          splash = page;
+        }}
+      />
+      <SplashScreen />
+    </>,
+    (name) => <h1>{name}</h1>,
+  );
+  if (!splash) throw new Error("the splash was not drawn");
+  return splash;
+}
+
+/** Lets the splash's time run to `ms` after it opened. */
+function waitUntil(ms: number): Promise<void> {
+  return settle(() => vi.advanceTimersByTimeAsync(ms));
+}
+
+const profile = {
+  name: "Asha",
+  phone: "9876543210",
+  gender: "Female",
+  address: "Pune",
+  course_id: 4,
+  course_name: "NEET",
+  parent_name: "Ravi",
+  parent_occupation: "Farmer",
+  validity: "2026-03-31",
+  is_active: 1,
+};
+
+describe("splash screen", () => {
+  it("shows the logo and the loading line", async () => {
+    openSplash();
+    await settle();
+    expect(screen.getByRole("img", { name: "Tavik" })).toHaveAttribute(
+      "src",
+      "/assets/logo-dark.png",
+    );
+    expect(screen.getByText("Loading Data")).toBeInTheDocument();
+    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+  });
+
+  it("opens the login after 3.5 s on a fresh install, asking the server nothing", async () => {
+    openSplash();
+    await waitUntil(splashTime - 1);
+    expect(screen.getByText("Loading Data")).toBeInTheDocument();
+
+    await waitUntil(1);
+    expect(visiblePage()).toBe("/login");
+    expect(screen.queryByText("Loading Data")).toBeNull();
+    expect(requests).toEqual([]);
+  });
+
+  it("asks for the profile and opens home after 3.5 s when logged in", async () => {
+    loggedIn();
+    answerUser(json({ data: profile }));
+    openSplash();
+    await waitUntil(splashTime - 1);
+    expect(screen.getByText("Loading Data")).toBeInTheDocument();
+    expect(requests.map((request) => [request.method, request.url])).toEqual([
+      ["GET", `${BaseAddress}user`],
+    ]);
+
+    await waitUntil(1);
+    expect(visiblePage()).toBe("/home");
+    expect(await Session.isActive()).toBe(true);
+    expect(await Session.getCourseId()).toBe("4");
+    expect(JSON.parse(await Session.getUserData())).toMatchObject({ name: "Asha", course_id: "4" });
+  });
+
+  it("stores a profile that arrives after the splash has closed", async () => {
+    loggedIn();
+    answerUser(async () => {
+      await delay(splashTime + 2000);
+      return HttpResponse.json({ data: profile });
+    });
+    openSplash();
+    await waitUntil(splashTime);
+    expect(visiblePage()).toBe("/home");
+    expect(await Session.getCourseId()).toBe("");
+
+    await waitUntil(2000);
+    expect(await Session.getCourseId()).toBe("4");
+  });
+
+  it.each([
+    ["the server is unreachable", () => HttpResponse.error()],
+    ["the reply is not JSON", () => HttpResponse.html("<h1>502 Bad Gateway</h1>", { status: 502 })],
+    ["the reply's data is null", json({ data: null })],
+    ["the reply has no data", json({ status: "ok" })],
+  ])("opens home after 3.5 s storing nothing when %s", async (_, answer) => {
+    loggedIn();
+    answerUser(answer);
+    openSplash();
+    await waitUntil(splashTime);
+
+    expect(visiblePage()).toBe("/home");
+    expect(await Session.getUserData()).toBe("");
+    expect(await Session.getCourseId()).toBe("");
+  });
+
+  it("does not move on when it was closed before the 3.5 s ran out", async () => {
+    const splash = openSplash();
+    await waitUntil(1000);
+    await settle(() => {
+      splash.stack.replaceAll("/elsewhere");
+    });
+
+    await waitUntil(splashTime);
+    expect(visiblePage()).toBe("/elsewhere");
+  });
+
+  it("leaves the student on the login screen when the token was refused", async () => {
+    loggedIn();
+    answerUser(json({ message: "Unauthenticated." }));
+    render(<ToastHost />);
+    openSplash();
+    await vi.waitFor(() => {
+      expect(screen.getByRole("heading", { name: "Login" })).toBeInTheDocument();
+    });
+    expect(screen.getByText("Session invalid")).toBeInTheDocument();
+
+    await waitUntil(splashTime);
+    expect(visiblePage()).toBe("Login");
+    expect(await Session.getUserData()).toBe("");
+  });
+});

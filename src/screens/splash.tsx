@@ -1,0 +1,88 @@
+import { useEffect } from "preact/hooks";
+import { prefetchScreens } from "../toolkit/lazy_screen";
+import type { ScreenContext } from "../toolkit/page";
+import { usePage } from "../toolkit/use_page";
+import { assetUrl, primary, titleBarGreen } from "../utils/constants";
+import { type Fetch, useFetch } from "../utils/http";
+import { CircleProgress } from "../utils/loading";
+import { storeProfile } from "../utils/profile";
+import { Session } from "../utils/session";
+import { Urls } from "../utils/urls";
+import styles from "./splash.module.css";
+
+/** How long the splash shows, counted from the moment the login flag was read. */
+export const splashTime = 3500;
+
+/** The first screen of every run: shows the logo while it decides where the student goes. */
+export function SplashScreen() {
+  const page = usePage();
+  const fetch = useFetch();
+
+  // The opening steps, in order. The other screens' chunks load while the logo shows.
+  useEffect(() => {
+    const stopWaiting = getUserData(page, fetch);
+    void prefetchScreens();
+    return stopWaiting;
+  }, [page, fetch]);
+
+  return (
+    <div class={styles.page}>
+      <div class={styles.logoArea}>
+        <img
+          class={styles.logo}
+          src={assetUrl("assets/logo-dark.png")}
+          alt="Tavik"
+          width={300}
+          height={300}
+        />
+      </div>
+      <div class={styles.loadingArea}>
+        <div class={styles.spinner}>
+          <CircleProgress size={36} color={primary} track={titleBarGreen} />
+        </div>
+        <p class={styles.text}>Loading Data</p>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The launch decision: a student logged in on this device goes to "/home" (the profile is
+ * asked for afresh on the way, without waiting for it), anyone else to "/login". Returns the
+ * undo of the pending wait.
+ */
+function getUserData(page: ScreenContext, fetch: Fetch): () => void {
+  let closed = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  void Session.isFirstLanuch()
+    // An unreadable flag counts as logged out: the student can still log in.
+    .catch(() => false)
+    .then((loggedIn) => {
+      if (closed) return;
+      if (loggedIn) refreshProfile(page, fetch);
+      timer = setTimeout(() => {
+        // The invalid-token rule may already have opened the login screen.
+        if (page.isShown()) page.stack.replaceAll(loggedIn ? "/home" : "/login");
+      }, splashTime);
+    });
+  return () => {
+    closed = true;
+    clearTimeout(timer);
+  };
+}
+
+/** Stores the profile from the "user" reply, also when it arrives after the splash closed. */
+function refreshProfile(page: ScreenContext, fetch: Fetch): void {
+  fetch.get({ api: Urls.user_data, context: page }).then(
+    (reply) => {
+      storeProfile(dataMember(reply.json));
+    },
+    // A failed refresh stores nothing: the profile stored before stays.
+    () => undefined,
+  );
+}
+
+function dataMember(json: unknown): unknown {
+  if (typeof json !== "object" || json === null || Array.isArray(json)) return undefined;
+  return (json as Record<string, unknown>).data;
+}

@@ -1,0 +1,114 @@
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import type { RouteTarget } from "./page";
+import { listenToBackKey } from "./back_key";
+import { MessageBar } from "./message_bar";
+import { Dialog, Page, StackController, type Entry, type RouteResolver } from "./stack";
+import { PageContext } from "./use_page";
+import styles from "./route_stack.module.css";
+
+// Both props are read once, when the stack is created.
+interface RouteStackProps {
+  /** Resolves route names; the toolkit knows no route table of its own. */
+  resolve: RouteResolver;
+  /** The first page: a route name or a screen element. */
+  initial: RouteTarget;
+}
+
+/** Draws the route stack: every page stays drawn, only the top one is visible. */
+export function RouteStackView({ resolve, initial }: RouteStackProps) {
+  const [, setVersion] = useState(0);
+  const [stack] = useState(
+    () =>
+      new StackController(resolve, initial, () => {
+        setVersion((version) => version + 1);
+      }),
+  );
+
+  useEffect(() => {
+    const stopListening = listenToBackKey(() => stack.back());
+    return () => {
+      stopListening();
+      stack.dispose();
+    };
+  }, [stack]);
+
+  const entries = stack.entries;
+  const topPage = topPageIndex(entries);
+  return (
+    <div class={styles.stack}>
+      {entries.map((entry, index) =>
+        entry instanceof Page ? (
+          <PageView key={entry.key} page={entry} visible={index === topPage} />
+        ) : (
+          <DialogView key={entry.key} dialog={entry} active={index > topPage} />
+        ),
+      )}
+    </div>
+  );
+}
+
+function topPageIndex(entries: readonly Entry[]): number {
+  for (let index = entries.length - 1; index >= 0; index--) {
+    if (entries[index] instanceof Page) return index;
+  }
+  return -1;
+}
+
+function PageView({ page, visible }: { page: Page; visible: boolean }) {
+  // Hidden pages keep their layout (and scroll position) but take no taps and are not read.
+  return (
+    <PageContext.Provider value={page}>
+      <section
+        class={visible ? styles.page : `${styles.page} ${styles.hidden}`}
+        aria-hidden={!visible}
+        inert={!visible}
+      >
+        {page.element}
+        <MessageBar page={page} />
+      </section>
+    </PageContext.Provider>
+  );
+}
+
+function DialogView({ dialog, active }: { dialog: Dialog; active: boolean }) {
+  const ref = useRef<HTMLDialogElement>(null);
+  const { sheet = false, closeOnBackdrop = true, closeOnBack = true, className } = dialog.options;
+  const stack = dialog.owner.stack;
+
+  // Modal only while no page covers it; a page pushed over a dialog hides it until popped.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    if (active && !element.open) element.showModal();
+    if (!active && element.open) element.close();
+  }, [active]);
+
+  const onCancel = (event: Event): void => {
+    event.preventDefault();
+    if (closeOnBack) stack.closeDialog(dialog, undefined);
+  };
+  // The browser may close a modal by itself (a repeated Esc); the stack must follow it.
+  const onClose = (): void => {
+    const element = ref.current;
+    if (!active || !element || element.open) return;
+    if (closeOnBack) stack.closeDialog(dialog, undefined);
+    else element.showModal();
+  };
+  // A tap outside the surface lands on the <dialog> itself, which is the backdrop.
+  const onClick = (event: MouseEvent): void => {
+    if (closeOnBackdrop && event.target === event.currentTarget) {
+      stack.closeDialog(dialog, undefined);
+    }
+  };
+
+  const kind = sheet ? styles.sheet : styles.dialog;
+  return (
+    <dialog ref={ref} class={kind} onCancel={onCancel} onClose={onClose} onClick={onClick}>
+      <PageContext.Provider value={dialog.owner}>
+        <div class={className ? `${styles.surface} ${className}` : styles.surface}>
+          {dialog.content}
+        </div>
+      </PageContext.Provider>
+    </dialog>
+  );
+}

@@ -1,0 +1,39 @@
+import { createContext } from "preact";
+import { useCallback, useContext, useEffect, useRef } from "preact/hooks";
+import type { Page, WillPop } from "./stack";
+
+export const PageContext = createContext<Page | undefined>(undefined);
+
+/** The page this screen is drawn on (dialogs see the page that opened them). */
+export function usePage(): Page {
+  const page = useContext(PageContext);
+  if (!page) throw new Error("usePage() is only available inside a page of the route stack");
+  return page;
+}
+
+/**
+ * "Is the screen still shown": true while the page is on the stack, also beneath others, and
+ * the calling component is still drawnRef. Continuations check it before writing screen state.
+ */
+export function useMounted(): () => boolean {
+  const page = usePage();
+  const drawnRef = useRef(false);
+  useEffect(() => {
+    drawnRef.current = true;
+    return () => {
+      drawnRef.current = false;
+    };
+  }, []);
+  return useCallback(() => drawnRef.current && page.isShown(), [page]);
+}
+
+/** Asks `willPop` before the back key closes this page; resolving false keeps the page. */
+export function useWillPop(willPop: WillPop): void {
+  const page = usePage();
+  useEffect(() => {
+    page.willPops.add(willPop);
+    return () => {
+      page.willPops.delete(willPop);
+    };
+  }, [page, willPop]);
+}
