@@ -4,6 +4,9 @@ import { SplashScreen } from "./screens/splash";
 
 // Every screen but the splash arrives in its own chunk, fetched while the splash shows.
 const LoginScreen = lazyScreen(() => import("./screens/login").then((m) => m.LoginScreen));
+const OtpScreen = lazyScreen(() => import("./screens/otp").then((m) => m.OtpScreen));
+const SignupScreen = lazyScreen(() => import("./screens/signup").then((m) => m.SignupScreen));
+const Profile = lazyScreen(() => import("./screens/profile").then((m) => m.Profile));
 const Placeholder = lazyScreen(() => import("./screens/placeholder").then((m) => m.Placeholder));
 
 interface Route {
@@ -16,12 +19,15 @@ interface Route {
 export const routeTable: readonly Route[] = [
   { name: "/", screen: () => <SplashScreen /> },
   { name: "/login", screen: () => <LoginScreen /> },
-  { name: "/signup", screen: () => <Placeholder name="SignupScreen" /> },
+  { name: "/signup", screen: () => <SignupScreen /> },
   // The full phone number: dialling code followed by the typed number.
-  { name: "/otp", screen: (argument) => <Placeholder name="OtpScreen" argument={argument} /> },
+  {
+    name: "/otp",
+    screen: (argument) => <OtpScreen phoneNumber={typeof argument === "string" ? argument : ""} />,
+  },
   { name: "/home", screen: () => <Placeholder name="NavigationScreen" /> },
   { name: "/about", screen: () => <Placeholder name="AboutUs" /> },
-  { name: "/profile", screen: () => <Placeholder name="Profile" /> },
+  { name: "/profile", screen: () => <Profile /> },
   { name: "/notifications", screen: () => <Placeholder name="Notifications" /> },
   { name: "/study_materials", screen: () => <Placeholder name="StudyMaterials" /> },
   // The mode: "videos" or "exams".

@@ -1,10 +1,141 @@
+import { KeyRound } from "lucide-preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { platform } from "../platform";
+import { useMounted, usePage } from "../toolkit/use_page";
+import { Helper, assetUrl } from "../utils/constants";
+import { CountryCodeField, useCountryPicker } from "../utils/country_picker";
+import { requestFailureMessage, useFetch } from "../utils/http";
+import { CircleProgress } from "../utils/loading";
+import { Urls } from "../utils/urls";
+import { LoginOtp } from "./login_otp";
 import styles from "./login.module.css";
 
-/** The password login screen; reached by "/login" and by the invalid-token rule. */
+/** The first step of logging in; reached by "/login" and by the invalid-token rule. */
 export function LoginScreen() {
+  const page = usePage();
+  const isMounted = useMounted();
+  const fetch = useFetch();
+  const [phone, setPhone] = useState("");
+  const [password, setPassword] = useState("");
+  const [loading, setLoading] = useState(false);
+  // Taps come faster than redraws: the flag must hold before the spinner shows.
+  const requestingRef = useRef(false);
+
+  useEffect(init, []);
+  const picker = useCountryPicker();
+
+  const login = (): void => {
+    if (requestingRef.current) return;
+    if (phone === "") {
+      page.showMessage("Phone number cannot be empty");
+      return;
+    }
+    if (password.length < 6) {
+      page.showMessage("Password atleast 6 characters");
+      return;
+    }
+    requestingRef.current = true;
+    setLoading(true);
+    const finish = (): boolean => {
+      if (!isMounted()) return false;
+      requestingRef.current = false;
+      setLoading(false);
+      return true;
+    };
+    fetch.post({ api: Urls.login, context: page, data: { phone, password } }).then(
+      (reply) => {
+        // No reply: the token was refused and the login screen has been opened afresh.
+        if (!finish() || !reply) return;
+        if (reply.status !== 200) {
+          page.showMessage("Something went wrong");
+          return;
+        }
+        const message = messageOf(reply.json);
+        Helper.showMessage(message, page);
+        if (message === "success") {
+          page.stack.push(
+            <LoginOtp phone={picker.code + phone} number={phone} password={password} />,
+          );
+        }
+      },
+      (error: unknown) => {
+        if (finish()) page.showMessage(requestFailureMessage(error));
+      },
+    );
+  };
+
   return (
     <div class={styles.page}>
+      <img class={styles.logo} src={assetUrl("assets/logo.png")} alt="Tavik" />
       <h1 class={styles.heading}>Login</h1>
+      <form
+        class={styles.form}
+        onSubmit={(event) => {
+          event.preventDefault();
+          login();
+        }}
+      >
+        <div class={styles.box}>
+          <CountryCodeField picker={picker} class={styles.code} />
+          <input
+            class={styles.phone}
+            type="tel"
+            inputMode="numeric"
+            autocomplete="tel-national"
+            placeholder="Phone Number"
+            aria-label="Phone Number"
+            value={phone}
+            onInput={(event) => {
+              setPhone(event.currentTarget.value);
+            }}
+          />
+        </div>
+        <label class={styles.box}>
+          <KeyRound class={styles.icon} size={22} aria-hidden="true" />
+          <span class={styles.label}>Password</span>
+          <input
+            class={styles.password}
+            type="password"
+            autocomplete="current-password"
+            value={password}
+            onInput={(event) => {
+              setPassword(event.currentTarget.value);
+            }}
+          />
+        </label>
+        <button type="submit" class={styles.button} aria-busy={loading}>
+          {loading ? <CircleProgress /> : "Login"}
+        </button>
+      </form>
+      <p class={styles.signup}>
+        Don't have an account?{" "}
+        <button
+          type="button"
+          class={styles.link}
+          onClick={() => {
+            page.stack.push("/signup");
+          }}
+        >
+          Sign Up
+        </button>
+      </p>
     </div>
   );
+}
+
+/**
+ * Push set-up: permission with the service's defaults, messaging with no handlers at all (a
+ * tapped message then only opens the app) and the device token, which is not used here.
+ */
+function init(): void {
+  const { push } = platform();
+  push.requestPermission().catch(() => undefined);
+  push.configure({});
+  push.getToken().catch(() => null);
+}
+
+/** The reply's "message", whatever its type; Helper.showMessage shows only text. */
+function messageOf(json: unknown): unknown {
+  if (typeof json !== "object" || json === null || Array.isArray(json)) return undefined;
+  return (json as Record<string, unknown>).message;
 }

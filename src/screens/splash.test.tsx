@@ -3,12 +3,14 @@ import { delay, http, HttpResponse, type JsonBodyType } from "msw";
 import { setupServer } from "msw/node";
 import { BaseAddress } from "../config";
 import { installPlatform } from "../platform";
-import { memoryPlatform } from "../platform/memory";
+import { memoryPlatform, type MemoryPlatform } from "../platform/memory";
+import type { PushMessage } from "../platform/ports";
+import { launchKey } from "../platform/sandbox_push";
 import type { Page } from "../toolkit/stack";
 import { PageProbe, renderStack, settle, visiblePage } from "../toolkit/testing";
 import { ToastHost } from "../toolkit/toast";
 import { Session } from "../utils/session";
-import { SplashScreen, splashTime } from "./splash";
+import { MessageRouting, SplashScreen, launchURL, splashTime } from "./splash";
 
 const server = setupServer();
 let requests: Request[];
@@ -177,5 +179,137 @@ describe("splash screen", () => {
     await waitUntil(splashTime);
     expect(visiblePage()).toBe("Login");
     expect(await Session.getUserData()).toBe("");
+  });
+});
+
+describe("push messages", () => {
+  let ports: MemoryPlatform;
+
+  /** Fresh ports; a `launchMessage` is the tapped message that starts the app. */
+  function install(launchMessage?: PushMessage): void {
+    if (launchMessage) sessionStorage.setItem(launchKey, JSON.stringify(launchMessage));
+    ports = memoryPlatform();
+    installPlatform(ports);
+  }
+
+  beforeEach(() => {
+    install();
+    render(<ToastHost />);
+  });
+  afterEach(() => {
+    sessionStorage.clear();
+  });
+
+  it("asks for permission with sound, alert and badge, not provisional", async () => {
+    openSplash();
+    await settle();
+    expect(ports.push.permissionRequests).toEqual([
+      { sound: true, alert: true, badge: true, provisional: false },
+    ]);
+  });
+
+  it.each([
+    [
+      "a tel: address in data",
+      { data: { id: "1", url: "tel:+919876543210" } },
+      "tel:+919876543210",
+    ],
+    [
+      "a web address in data",
+      { data: { id: "2", url: "https://example.org/n/2" } },
+      "https://example.org/n/2",
+    ],
+    [
+      "a message without data",
+      { id: "3", url: "mailto:office@example.org" },
+      "mailto:office@example.org",
+    ],
+    ["a message without id", { data: { url: "tel:100" } }, "tel:100"],
+  ])("opens %s when a tap brings the app back", async (_, message, address) => {
+    openSplash();
+    await settle(() => {
+      ports.push.deliver(message, "resume");
+    });
+    expect(ports.launcher.launched).toEqual([address]);
+  });
+
+  it("opens the address of the message that started the app", async () => {
+    install({ data: { id: "9", url: "tel:+911234567890" } });
+    openSplash();
+    await settle();
+    expect(ports.launcher.launched).toEqual(["tel:+911234567890"]);
+  });
+
+  it("keeps opening addresses after the splash has closed", async () => {
+    openSplash();
+    await waitUntil(splashTime);
+    expect(visiblePage()).toBe("/login");
+
+    await settle(() => {
+      ports.push.deliver({ data: { id: "1", url: "tel:+919876543210" } }, "resume");
+    });
+    expect(ports.launcher.launched).toEqual(["tel:+919876543210"]);
+  });
+
+  it("shows nothing for a message that arrives while the app is in front", async () => {
+    openSplash();
+    await settle(() => {
+      ports.push.deliver({ data: { id: "1", url: "tel:+919876543210" } }, "foreground");
+    });
+    expect(ports.launcher.launched).toEqual([]);
+    expect(screen.queryByText("Something went wrong")).toBeNull();
+  });
+
+  it.each([
+    ["a javascript: address", { data: { id: "1", url: "javascript:alert(1)" } }],
+    ["a malformed address", { data: { id: "1", url: "not an address" } }],
+    ["no address", { data: { id: "1" } }],
+  ])('says "Something went wrong" for %s and opens nothing', async (_, message) => {
+    openSplash();
+    await settle(() => {
+      ports.push.deliver(message, "resume");
+    });
+    expect(ports.launcher.launched).toEqual([]);
+    expect(screen.getByText("Something went wrong")).toBeInTheDocument();
+  });
+
+  it.each([
+    ["an id that is a number", { data: { id: 7, url: "tel:100" } }],
+    ["an address that is a number", { data: { id: "7", url: 100 } }],
+    ["an address that is an object", { id: "7", url: { href: "tel:100" } }],
+    ["data that is text", { data: "tel:100" }],
+  ])("ignores a message with %s", async (_, message) => {
+    openSplash();
+    await settle(() => {
+      ports.push.deliver(message, "resume");
+    });
+    expect(ports.launcher.launched).toEqual([]);
+    expect(screen.queryByText("Something went wrong")).toBeNull();
+  });
+
+  it("keeps one item per id, with the address of the newer message", () => {
+    const routing = new MessageRouting(() => true);
+    const first = routing._itemForMessage({ data: { id: "5", url: "tel:1" } });
+    const second = routing._itemForMessage({ data: { id: "5", url: "tel:2" } });
+    routing._itemForMessage({ data: { id: "6", url: "tel:3" } });
+
+    expect(second).toBe(first);
+    expect(first?.url).toBe("tel:2");
+    expect([...routing.items.keys()]).toEqual(["5", "6"]);
+  });
+
+  it("opens both addresses of two messages with the same id, following that one item", async () => {
+    const routing = new MessageRouting(() => true);
+    routing._navigateToItemDetail({ data: { id: "5", url: "tel:1" } });
+    routing._navigateToItemDetail({ data: { id: "5", url: "tel:2" } });
+    await settle();
+    expect(ports.launcher.launched).toEqual(["tel:1", "tel:2"]);
+    expect(routing.currentItem).toBe(routing.items.get("5"));
+  });
+
+  it("fails with the address that could not be opened", async () => {
+    await expect(launchURL("javascript:alert(1)")).rejects.toThrow(
+      "Could not launch javascript:alert(1)",
+    );
   });
 });

@@ -27,11 +27,20 @@ export class NotJsonError extends Error {
   constructor(
     readonly status: number,
     readonly contentType: string,
+    /** The body was empty: an endpoint that answers in bare text may mean "no". */
+    readonly emptyBody: boolean,
   ) {
     super(
       `The server's reply is not JSON (status ${status}, content type ${contentType || "none"})`,
     );
   }
+}
+
+/** What a screen tells the student when a request of a button failed. */
+export function requestFailureMessage(error: unknown): string {
+  return error instanceof ConnectionError
+    ? "Could not reach the server. Check your connection and try again."
+    : "Something went wrong";
 }
 
 /** Decodes the body by the charset its content type names; UTF-8 when it names none. */
@@ -55,7 +64,7 @@ export function decodeReply(status: number, headers: Headers, bytes: ArrayBuffer
   try {
     json = JSON.parse(body);
   } catch {
-    throw new NotJsonError(status, contentType);
+    throw new NotJsonError(status, contentType, body === "");
   }
   return { status, headers, body, json };
 }

@@ -1,0 +1,219 @@
+import {
+  Briefcase,
+  GraduationCap,
+  Lock,
+  MapPin,
+  User,
+  UserRound,
+  VenusAndMars,
+} from "lucide-preact";
+import { useCallback, useEffect, useRef, useState } from "preact/hooks";
+import { CourseList, CoursesModel } from "../model/courses_model";
+import { useMounted, usePage } from "../toolkit/use_page";
+import { assetUrl } from "../utils/constants";
+import { CountryCodeField, useCountryPicker } from "../utils/country_picker";
+import { NotJsonError, requestFailureMessage, useFetch } from "../utils/http";
+import { CircleProgress } from "../utils/loading";
+import { Session } from "../utils/session";
+import { Urls } from "../utils/urls";
+import { emptyForm, formProblem, genders, signupRecord, type SignupForm } from "./signup_form";
+import { PickField, TextField, showChoice } from "./signup_fields";
+import styles from "./signup.module.css";
+
+export const coursesFailedMessage = "Could not load the courses. Tap Course to try again.";
+export const noCoursesText = "No courses are open for sign-up right now.";
+
+/** The form on which a new student registers; the account is made after the phone check. */
+export function SignupScreen() {
+  const page = usePage();
+  const isMounted = useMounted();
+  const fetch = useFetch();
+  const [form, setForm] = useState(emptyForm);
+  const [courseId, setCourseId] = useState("");
+  const [selectedCourse, setSelectedCourse] = useState<number>();
+  const [selectedGender, setSelectedGender] = useState<number>();
+  const [courses, setCourses] = useState(() => new CoursesModel());
+  const [coursesLoading, setCoursesLoading] = useState(false);
+  const [coursesFailed, setCoursesFailed] = useState(false);
+  const [checking, setChecking] = useState(false);
+  // Taps come faster than redraws: the flag must hold before the spinner shows.
+  const checkingRef = useRef(false);
+
+  const edit = (key: keyof SignupForm) => (value: string) => {
+    setForm((current) => ({ ...current, [key]: value }));
+  };
+
+  const getCourses = useCallback(() => {
+    if (isMounted()) {
+      setCoursesLoading(true);
+      setCoursesFailed(false);
+    }
+    fetch
+      .get({ api: Urls.courses, context: page })
+      .then((reply) => {
+        if (reply.status !== 200) throw new Error(`courses answered ${reply.status}`);
+        return CoursesModel.fromJson(reply.json);
+      })
+      .then(
+        (model) => {
+          if (!isMounted()) return;
+          setCourses(model);
+          setCoursesLoading(false);
+        },
+        () => {
+          if (!isMounted()) return;
+          setCoursesLoading(false);
+          setCoursesFailed(true);
+          page.showMessage(coursesFailedMessage);
+        },
+      );
+  }, [fetch, page, isMounted]);
+
+  useEffect(getCourses, [getCourses]);
+  const picker = useCountryPicker();
+
+  const showGender = (): void => {
+    void showChoice(page, "Select Gender", genders, selectedGender).then((choice) => {
+      if (!choice || !isMounted()) return;
+      setSelectedGender(choice.value);
+      edit("gender")(choice.name);
+    });
+  };
+
+  const showCourseDialog = (): void => {
+    if (coursesLoading) return;
+    if (coursesFailed) {
+      getCourses();
+      return;
+    }
+    const rows = (courses.data ?? []).map((course) => new CourseList(course.name, course.id));
+    void showChoice(page, "Select Course", rows, selectedCourse, noCoursesText).then((choice) => {
+      if (!choice || !isMounted()) return;
+      setSelectedCourse(choice.value);
+      edit("course")(choice.name);
+      setCourseId(String(choice.value));
+    });
+  };
+
+  const checkPhone = (): void => {
+    if (checkingRef.current) return;
+    const problem = formProblem(form);
+    if (problem !== undefined) {
+      page.showMessage(problem);
+      return;
+    }
+    checkingRef.current = true;
+    setChecking(true);
+    const record = signupRecord(form, courseId);
+    const fullNumber = picker.code + form.phone;
+    const finish = (): boolean => {
+      if (!isMounted()) return false;
+      checkingRef.current = false;
+      setChecking(false);
+      return true;
+    };
+    const answer = (body: string): void => {
+      if (body === "true") {
+        page.showMessage("Phone number exist,please login");
+        return;
+      }
+      // The record holds the password: the session keeps it in memory only.
+      Session.setSignupData(record);
+      page.stack.push("/otp", fullNumber);
+    };
+    fetch.post({ api: Urls.check_phone, context: page, data: record }).then(
+      (reply) => {
+        // No reply: the token was refused and the login screen has taken over.
+        if (!finish() || !reply) return;
+        if (reply.status === 200) answer(reply.body);
+        else page.showMessage("Something went wrong");
+      },
+      (error: unknown) => {
+        if (!finish()) return;
+        // An empty body is no JSON, but it is an answer, and it is not "true".
+        if (error instanceof NotJsonError && error.status === 200 && error.emptyBody) answer("");
+        else page.showMessage(requestFailureMessage(error));
+      },
+    );
+  };
+
+  return (
+    <div class={styles.page}>
+      <img class={styles.logo} src={assetUrl("assets/logo.png")} alt="Tavik" />
+      <h1 class={styles.heading}>Sign Up</h1>
+      <form
+        class={styles.form}
+        onSubmit={(event) => {
+          event.preventDefault();
+          checkPhone();
+        }}
+      >
+        <TextField
+          label="Full Name"
+          icon={User}
+          value={form.name}
+          onInput={edit("name")}
+          autocomplete="name"
+        />
+        <div class={styles.phoneRow}>
+          <CountryCodeField picker={picker} class={styles.code} />
+          <input
+            class={styles.phone}
+            type="tel"
+            inputMode="numeric"
+            autocomplete="tel-national"
+            placeholder="Phone Number"
+            aria-label="Phone Number"
+            value={form.phone}
+            onInput={(event) => {
+              edit("phone")(event.currentTarget.value);
+            }}
+          />
+        </div>
+        <PickField label="Gender" icon={VenusAndMars} value={form.gender} onPick={showGender} />
+        <PickField
+          label={coursesLoading ? "Please Wait..." : "Course"}
+          icon={GraduationCap}
+          value={form.course}
+          onPick={showCourseDialog}
+        />
+        <TextField label="Address" icon={MapPin} value={form.address} onInput={edit("address")} />
+        <TextField
+          label="Parent Name"
+          icon={UserRound}
+          value={form.parent}
+          onInput={edit("parent")}
+        />
+        <TextField
+          label="Parent Occupation"
+          icon={Briefcase}
+          value={form.occupation}
+          onInput={edit("occupation")}
+        />
+        <TextField
+          label="Password"
+          icon={Lock}
+          value={form.password}
+          onInput={edit("password")}
+          masked
+          autocomplete="new-password"
+        />
+        <button type="submit" class={styles.button}>
+          {checking ? <CircleProgress /> : "Sign Up"}
+        </button>
+      </form>
+      <p class={styles.login}>
+        Have an account?{" "}
+        <button
+          type="button"
+          class={styles.link}
+          onClick={() => {
+            page.stack.push("/login");
+          }}
+        >
+          Login
+        </button>
+      </p>
+    </div>
+  );
+}

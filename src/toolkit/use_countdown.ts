@@ -1,0 +1,50 @@
+import { useCallback, useEffect, useRef, useState } from "preact/hooks";
+import { useMounted } from "./use_page";
+
+/** Time between two ticks of a countdown. */
+export const tickTime = 1000;
+
+export interface Countdown {
+  /** Seconds left. */
+  readonly seconds: number;
+  /** Sets the clock to `from` seconds and starts the ticks afresh (an earlier run stops). */
+  start: (from: number) => void;
+}
+
+/**
+ * The page's one-second countdown. While the page is on the stack (also beneath others) each
+ * tick takes a second off; the first tick that finds none left stops the ticks, as does the
+ * page leaving the stack.
+ */
+export function useCountdown(initial: number): Countdown {
+  const isShown = useMounted();
+  const [seconds, setSeconds] = useState(initial);
+  // The ticks read the clock here: a tick must not wait for a redraw to see the last one.
+  const secondsRef = useRef(initial);
+  const timerRef = useRef<ReturnType<typeof setInterval>>(undefined);
+
+  const stop = useCallback(() => {
+    clearInterval(timerRef.current);
+    timerRef.current = undefined;
+  }, []);
+  useEffect(() => stop, [stop]);
+
+  const start = useCallback(
+    (from: number) => {
+      stop();
+      secondsRef.current = from;
+      setSeconds(from);
+      timerRef.current = setInterval(() => {
+        if (!isShown() || secondsRef.current <= 0) {
+          stop();
+          return;
+        }
+        secondsRef.current -= 1;
+        setSeconds(secondsRef.current);
+      }, tickTime);
+    },
+    [isShown, stop],
+  );
+
+  return { seconds, start };
+}

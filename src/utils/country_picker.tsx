@@ -1,0 +1,116 @@
+import { Phone } from "lucide-preact";
+import { useEffect, useState } from "preact/hooks";
+import { Country } from "../model/countries";
+import { platform } from "../platform";
+import { showDialog } from "../toolkit/dialog";
+import type { Page } from "../toolkit/stack";
+import { useMounted, usePage } from "../toolkit/use_page";
+import styles from "./country_picker.module.css";
+
+export const countriesAsset = "assets/country_phone_codes.json";
+/** The code the field shows once the list has loaded, whether or not the list holds it. */
+export const defaultDialCode = "+91";
+
+export interface LoadedCountries {
+  /** In the asset's order; on a failure, the countries read before it. */
+  readonly countries: readonly Country[];
+  /** False when the asset could not be read to its end. */
+  readonly complete: boolean;
+}
+
+/** Reads the asset's countries in order, stopping at the first element that is not one. */
+export async function loadCountriesJson(): Promise<LoadedCountries> {
+  const countries: Country[] = [];
+  try {
+    const json: unknown = JSON.parse(await platform().assets.loadString(countriesAsset));
+    if (!Array.isArray(json)) return { countries, complete: false };
+    for (const element of json as unknown[]) countries.push(Country.fromJson(element));
+  } catch {
+    return { countries, complete: false };
+  }
+  return { countries, complete: true };
+}
+
+/** Opens the picker over `context`; resolves with the chosen code, or undefined when closed. */
+export function showCountries(
+  context: Page,
+  countries: readonly Country[],
+): Promise<string | undefined> {
+  return showDialog<string>(
+    context,
+    (close) => (
+      <div>
+        <h2 class={styles.title}>Select Country Code</h2>
+        <div class={styles.list}>
+          {countries.map((country, index) => (
+            <button
+              key={index}
+              type="button"
+              class={styles.row}
+              onClick={() => {
+                close(country.dialCode);
+              }}
+            >
+              <span>{`  ${country.flag}`}</span>
+              <span class={styles.name}>{`  ${country.name} (${country.dialCode})`}</span>
+            </button>
+          ))}
+        </div>
+      </div>
+    ),
+    { className: styles.dialog },
+  );
+}
+
+export interface CountryPicker {
+  /** The dialling code put before the typed number: "" until the list has loaded. */
+  readonly code: string;
+  /** Opens the picker; the chosen row's code replaces `code`. */
+  readonly showCountries: () => void;
+}
+
+/** The picker of one screen, with its own list and choice; the list loads once, on opening. */
+export function useCountryPicker(): CountryPicker {
+  const page = usePage();
+  const isMounted = useMounted();
+  const [countries, setCountries] = useState<readonly Country[]>([]);
+  const [code, setCode] = useState("");
+
+  useEffect(() => {
+    void loadCountriesJson().then((loaded) => {
+      if (!isMounted()) return;
+      setCountries(loaded.countries);
+      if (loaded.complete) setCode(defaultDialCode);
+    });
+  }, [isMounted]);
+
+  return {
+    code,
+    showCountries: () => {
+      void showCountries(page, countries).then((dialCode) => {
+        if (dialCode !== undefined && isMounted()) setCode(dialCode);
+      });
+    },
+  };
+}
+
+/** The read-only dialling-code field: a tap opens the picker. */
+export function CountryCodeField({
+  picker,
+  class: className,
+}: {
+  picker: CountryPicker;
+  class?: string;
+}) {
+  return (
+    <button
+      type="button"
+      class={className ? `${styles.field} ${className}` : styles.field}
+      aria-label={picker.code ? `Dialling code ${picker.code}` : "Dialling code"}
+      onClick={picker.showCountries}
+    >
+      <Phone size={20} aria-hidden="true" />
+      <span>{picker.code}</span>
+    </button>
+  );
+}
