@@ -1,11 +1,20 @@
 import { screen } from "@testing-library/preact";
+import { http, HttpResponse } from "msw";
+import { setupServer } from "msw/node";
 import { RouteGenerator } from "./routes";
 import { prefetchScreens } from "./toolkit/lazy_screen";
 import { renderStack, settle } from "./toolkit/testing";
 
+// Screens that load data on opening (the sign-up form's courses) get an empty answer.
+const server = setupServer(http.get("*", () => HttpResponse.json({ data: [] })));
+
 beforeAll(async () => {
+  server.listen({ onUnhandledRequest: "error" });
   // Every chunk at hand, so each page draws at once.
   await prefetchScreens();
+});
+afterAll(() => {
+  server.close();
 });
 beforeEach(() => {
   vi.useFakeTimers();

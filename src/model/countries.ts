@@ -1,3 +1,5 @@
+import { asObject } from "./json";
+
 /** One element of "assets/country_phone_codes.json": a country of the dialling-code picker. */
 export class Country {
   constructor(
@@ -9,10 +11,8 @@ export class Country {
 
   /** Builds a country from one decoded element; a member that is not text fails the element. */
   static fromJson(json: unknown): Country {
-    if (typeof json !== "object" || json === null || Array.isArray(json)) {
-      throw new TypeError("Country: expected an object");
-    }
-    const record = json as Record<string, unknown>;
+    const record = asObject(json);
+    if (!record) throw new TypeError("Country: expected an object");
     return new Country(
       text(record, "name"),
       text(record, "code"),

@@ -1,16 +1,15 @@
 // The answer of "courses" and the rows of the sign-up form's selection dialogs.
 
-type Json = Record<string, unknown>;
+import { asObject, type JsonObject } from "./json";
 
-function object(json: unknown, what: string): Json {
-  if (typeof json !== "object" || json === null || Array.isArray(json)) {
-    throw new TypeError(`${what}: expected an object`);
-  }
-  return json as Json;
+function object(json: unknown, what: string): JsonObject {
+  const record = asObject(json);
+  if (!record) throw new TypeError(`${what}: expected an object`);
+  return record;
 }
 
 /** The member as text; absent or null gives undefined, any other type fails the whole reply. */
-function optionalText(json: Json, key: string, what: string): string | undefined {
+function optionalText(json: JsonObject, key: string, what: string): string | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== "string") throw new TypeError(`${what}: "${key}" must be text`);
@@ -41,7 +40,7 @@ export class Data {
     );
   }
 
-  toJson(): Json {
+  toJson(): JsonObject {
     return { id: this.id, name: this.name, created_at: this.createdAt, updated_at: this.updatedAt };
   }
 }
@@ -65,7 +64,7 @@ export class CoursesModel {
     );
   }
 
-  toJson(): Json {
+  toJson(): JsonObject {
     return { data: this.data?.map((course) => course.toJson()), message: this.message };
   }
 }

@@ -9,6 +9,7 @@ import { CircleProgress } from "../utils/loading";
 import { Urls } from "../utils/urls";
 import { LoginOtp } from "./login_otp";
 import styles from "./login.module.css";
+import { member } from "../model/json";
 
 /** The first step of logging in; reached by "/login" and by the invalid-token rule. */
 export function LoginScreen() {
@@ -50,7 +51,7 @@ export function LoginScreen() {
           page.showMessage("Something went wrong");
           return;
         }
-        const message = messageOf(reply.json);
+        const message = member(reply.json, "message");
         Helper.showMessage(message, page);
         if (message === "success") {
           page.stack.push(
@@ -132,10 +133,4 @@ function init(): void {
   push.requestPermission().catch(() => undefined);
   push.configure({});
   push.getToken().catch(() => null);
-}
-
-/** The reply's "message", whatever its type; Helper.showMessage shows only text. */
-function messageOf(json: unknown): unknown {
-  if (typeof json !== "object" || json === null || Array.isArray(json)) return undefined;
-  return (json as Record<string, unknown>).message;
 }

@@ -4,6 +4,7 @@ import { useMounted } from "../toolkit/use_page";
 import { textForm } from "../utils/profile";
 import { Session } from "../utils/session";
 import styles from "./profile.module.css";
+import { asObject, type JsonObject } from "../model/json";
 
 /** The rows, in order: label and stored profile member. There is no separate WhatsApp number. */
 const rows = [
@@ -35,18 +36,14 @@ export function getInitials(name: string): string {
     .join("");
 }
 
-type StoredProfile = Record<string, unknown>;
-
 /** The stored profile, or undefined when none is stored (or what is stored is no profile). */
-async function getProfileData(): Promise<StoredProfile | undefined> {
+async function getProfileData(): Promise<JsonObject | undefined> {
   const text = await Session.getUserData();
   // The profile holds no secret: the token and the password are never part of it.
   console.debug(text);
   if (text === "") return undefined;
   try {
-    const json: unknown = JSON.parse(text);
-    if (typeof json !== "object" || json === null || Array.isArray(json)) return undefined;
-    return json as StoredProfile;
+    return asObject(JSON.parse(text));
   } catch {
     return undefined;
   }
@@ -56,7 +53,7 @@ async function getProfileData(): Promise<StoredProfile | undefined> {
 export function Profile() {
   const isMounted = useMounted();
   // undefined while reading; null when no profile is stored yet.
-  const [profile, setProfile] = useState<StoredProfile | null>();
+  const [profile, setProfile] = useState<JsonObject | null>();
 
   useEffect(() => {
     void getProfileData().then((stored) => {

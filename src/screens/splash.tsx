@@ -12,6 +12,7 @@ import { storeProfile } from "../utils/profile";
 import { Session } from "../utils/session";
 import { Urls } from "../utils/urls";
 import styles from "./splash.module.css";
+import { member } from "../model/json";
 
 /** How long the splash shows, counted from the moment the login flag was read. */
 export const splashTime = 3500;
@@ -81,16 +82,11 @@ function getUserData(page: ScreenContext, fetch: Fetch): () => void {
 function refreshProfile(page: ScreenContext, fetch: Fetch): void {
   fetch.get({ api: Urls.user_data, context: page }).then(
     (reply) => {
-      storeProfile(dataMember(reply.json));
+      storeProfile(member(reply.json, "data"));
     },
     // A failed refresh stores nothing: the profile stored before stays.
     () => undefined,
   );
-}
-
-function dataMember(json: unknown): unknown {
-  if (typeof json !== "object" || json === null || Array.isArray(json)) return undefined;
-  return (json as Record<string, unknown>).data;
 }
 
 /**

@@ -4,6 +4,7 @@ import { ApiKey, BaseAddress } from "../config";
 import type { ScreenContext } from "../toolkit/page";
 import { Helper } from "./constants";
 import { Session } from "./session";
+import { member } from "../model/json";
 
 /** A server reply: status, headers, the body as text and that text decoded as JSON. */
 export interface Reply {
@@ -71,12 +72,7 @@ export function decodeReply(status: number, headers: Headers, bytes: ArrayBuffer
 
 /** The server's sign that the token is no longer valid. */
 function isInvalidTokenReply(json: unknown): boolean {
-  return (
-    typeof json === "object" &&
-    json !== null &&
-    !Array.isArray(json) &&
-    (json as Record<string, unknown>).message === "Unauthenticated."
-  );
+  return member(json, "message") === "Unauthenticated.";
 }
 
 /**

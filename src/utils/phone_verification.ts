@@ -9,6 +9,7 @@ import { type Fetch, requestFailureMessage } from "./http";
 import { storeProfile } from "./profile";
 import { Session } from "./session";
 import { Urls } from "./urls";
+import { asObject, member } from "../model/json";
 
 export const noCodeYet = "The code has not been sent yet. Please wait for the SMS.";
 
@@ -205,7 +206,7 @@ export async function postAccountForm(
     Helper.showMessage(requestFailureMessage(error), page);
     return undefined;
   }
-  const answer = typeof json === "object" && json !== null ? (json as Record<string, unknown>) : {};
+  const answer = asObject(json) ?? {};
   if (answer.message !== "success") return { message: answer.message, accessToken: undefined };
   if (typeof answer.access_token !== "string" || answer.access_token === "") {
     Helper.showMessage("Something went wrong", page);
@@ -227,10 +228,7 @@ export function storeLogin(
   Session.setToken(accessToken);
   fetch.post({ api: Urls.update_device_key, context: page, data: { device_key: deviceKey } }).then(
     (reply) => {
-      const json = reply?.json;
-      if (typeof json === "object" && json !== null) {
-        storeProfile((json as Record<string, unknown>).data);
-      }
+      storeProfile(member(reply?.json, "data"));
     },
     // The launch refresh asks for the profile again.
     () => undefined,

@@ -1,6 +1,6 @@
 // Helpers for tests of the two code screens: MSW for the server, the memory platform with the
 // sandbox SMS service, fake timers.
-import { fireEvent, render, screen } from "@testing-library/preact";
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { http, HttpResponse, type JsonBodyType } from "msw";
 import { setupServer } from "msw/node";
 import type { ComponentChild } from "preact";
@@ -39,6 +39,10 @@ export function serveApi(): void {
   afterEach(() => {
     // The sandbox shows its SMS outside the app, where the cleanup of a test does not reach.
     document.querySelector('[data-testid="sandbox-sms"]')?.remove();
+    // Unmount while the fake clock still runs, so no effect is left for a real timer to run
+    // after the test file's page has gone.
+    cleanup();
+    vi.runOnlyPendingTimers();
     vi.useRealTimers();
     vi.restoreAllMocks();
     server.resetHandlers();
