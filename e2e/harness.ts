@@ -1,8 +1,15 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { basename } from "node:path";
-import type { Browser, Page, Response } from "playwright-core";
+import type { Browser, Locator, Page, Request, Response } from "playwright-core";
 import { inject, test as base } from "vitest";
 import { launchChromium, phoneContext } from "./browser";
+
+declare global {
+  interface Window {
+    /** Set by `watchForLoginScreen`. */
+    __loginScreenSeen?: boolean;
+  }
+}
 
 export type FaultMode = "none" | "slow" | "status500" | "html" | "drop";
 
@@ -66,6 +73,152 @@ export async function freezeClock(page: Page): Promise<void> {
   const start = Date.parse("2026-01-05T09:00:00Z");
   await page.clock.install({ time: start });
   await page.clock.pauseAt(start + 1000);
+}
+
+/** The main screen: a stand-in that shows its name for now. */
+export function mainScreen(page: Page): Locator {
+  return page.getByText("NavigationScreen", { exact: true });
+}
+
+export function loginHeading(page: Page): Locator {
+  return page.getByRole("heading", { name: "Login", exact: true });
+}
+
+/**
+ * Moves the clock past the splash's 3.5 s once the splash shows (a little more: its wait starts
+ * in the first frame after it is drawn), then lets it run in real time: the next screen may
+ * still be fetching its code, and it draws once that arrives, in a frame.
+ */
+export async function passSplash(page: Page): Promise<void> {
+  await page.getByText("Loading Data").waitFor();
+  await page.clock.runFor(4000);
+  await page.clock.resume();
+}
+
+/** True for the app's requests to one endpoint, such as "login". */
+export function isApiCall(endpoint: string): (message: Request | Response) => boolean {
+  return (message) => new URL(message.url()).pathname === `/api/${endpoint}`;
+}
+
+/** The code in the sandbox's SMS banner, read as the student reads it. */
+export async function readSmsCode(page: Page): Promise<string> {
+  const banner = page.getByTestId("sandbox-sms");
+  await banner.waitFor();
+  const text = (await banner.textContent()) ?? "";
+  const code = /\b(\d{6})\b/.exec(text)?.[1];
+  if (code === undefined) throw new Error(`The SMS banner holds no six-digit code: "${text}"`);
+  return code;
+}
+
+/** Types a code into the six code boxes as a student does: into the first, one key at a time. */
+export async function typeCode(page: Page, code: string): Promise<void> {
+  const boxes = page.getByRole("group", { name: "Verification code" }).getByRole("textbox");
+  await boxes.first().click();
+  await page.keyboard.type(code);
+}
+
+/** Another code of the same length: every digit moved on by one. */
+export function wrongCode(code: string): string {
+  return code.replace(/\d/g, (digit) => String((Number(digit) + 1) % 10));
+}
+
+/** A message bar or toast with some text, on the page that is shown (the SMS banner aside). */
+export function messageShown(page: Page): Locator {
+  return page
+    .locator('[role="status"]:not([data-testid="sandbox-sms"])')
+    .filter({ hasText: /\S/, visible: true });
+}
+
+/** Makes the sandbox SMS service verify by itself this long after each later code it sends. */
+export async function setAutoVerify(page: Page, afterMs: number | null): Promise<void> {
+  await page.evaluate((ms) => {
+    const phone = window.__tavikSandbox?.phone;
+    if (!phone) throw new Error("The sandbox phone verification is not installed");
+    phone.setAutoVerify(ms);
+  }, afterMs);
+}
+
+/** Delivers a push message through the sandbox service, as if the student had tapped it. */
+export async function deliverPush(
+  page: Page,
+  message: Record<string, unknown>,
+  how: "foreground" | "resume" | "launch",
+): Promise<void> {
+  await page.evaluate(
+    ([payload, delivery]) => {
+      const push = window.__tavikSandbox?.push;
+      if (!push) throw new Error("The sandbox push service is not installed");
+      push.deliver(payload, delivery);
+    },
+    [message, how] as const,
+  );
+}
+
+/** The stored profile ("user_data"), decoded; null while none is stored. */
+export async function storedProfile(page: Page): Promise<unknown> {
+  const stored = await page.evaluate(() => localStorage.getItem("user_data"));
+  if (stored === null) return null;
+  // The preference holds the profile's JSON text, itself stored as a JSON string.
+  return JSON.parse(JSON.parse(stored) as string) as unknown;
+}
+
+/** Everything the page keeps in its plain-text storages, as one text to search. */
+export function plainStorage(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    JSON.stringify([Object.entries(localStorage), Object.entries(sessionStorage)]),
+  );
+}
+
+/**
+ * Records, from now on, whether a login screen was ever shown. A page beneath the top one is
+ * drawn but not visible, so only a visible heading counts.
+ */
+export async function watchForLoginScreen(page: Page): Promise<() => Promise<boolean>> {
+  await page.evaluate(() => {
+    window.__loginScreenSeen = false;
+    const look = () => {
+      for (const heading of document.querySelectorAll("h1")) {
+        const shown = heading.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+        if (shown && heading.textContent.trim() === "Login") window.__loginScreenSeen = true;
+      }
+    };
+    look();
+    new MutationObserver(look).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+  });
+  return () => page.evaluate(() => window.__loginScreenSeen === true);
+}
+
+/**
+ * Records, from now on, the addresses the page hands to the device outside the browser
+ * ("tel:", "mailto:"): the browser asks to navigate to them, and the page itself stays.
+ */
+export async function watchOutsideLaunches(page: Page): Promise<string[]> {
+  const launched: string[] = [];
+  const session = await page.context().newCDPSession(page);
+  await session.send("Page.enable");
+  session.on("Page.frameRequestedNavigation", ({ url }) => {
+    if (!/^https?:/.test(url)) launched.push(url);
+  });
+  return launched;
+}
+
+/** Posts a form to the server's API as the app does, with the api key the app sends. */
+export async function postForm(
+  endpoint: string,
+  fields: Record<string, string>,
+  apiKey: string,
+): Promise<unknown> {
+  const reply = await fetch(serverUrl(`/api/${endpoint}`), {
+    method: "POST",
+    headers: { Accept: "application/json", "api-key": apiKey },
+    body: new URLSearchParams(fields),
+  });
+  return (await reply.json()) as unknown;
 }
 
 async function saveFailure(page: Page, file: string, name: string, log: string[]): Promise<void> {
