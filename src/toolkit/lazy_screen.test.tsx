@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from "@testing-library/preact";
+import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { lazyScreen, prefetchScreens } from "./lazy_screen";
 
 function Exams({ subjectId }: { subjectId: string }) {
@@ -35,5 +35,23 @@ describe("lazy screens", () => {
 
     expect(screen.getByRole("heading", { name: "Exams of 3" })).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("draw the screen when its chunk arrives between the first draw and the effects", async () => {
+    let arrive: (loaded: typeof Exams) => void = () => undefined;
+    const LazyExams = lazyScreen(
+      () =>
+        new Promise<typeof Exams>((resolve) => {
+          arrive = resolve;
+        }),
+    );
+    const prefetched = prefetchScreens();
+    await act(async () => {
+      render(<LazyExams subjectId="5" />);
+      arrive(Exams);
+      await prefetched;
+    });
+
+    expect(screen.getByRole("heading", { name: "Exams of 5" })).toBeInTheDocument();
   });
 });

@@ -33,7 +33,11 @@ export function lazyScreen<P extends object>(
     const [, setLoaded] = useState(false);
 
     useEffect(() => {
-      if (screen) return;
+      // The chunk may have arrived after this draw showed the spinner: draw again.
+      if (screen) {
+        setLoaded(true);
+        return;
+      }
       let live = true;
       fetchScreen().then(
         () => {
