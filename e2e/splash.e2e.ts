@@ -1,17 +1,17 @@
 import type { Page, Request } from "playwright-core";
 import { describe, expect } from "vitest";
-import { fault, type FaultMode, freezeClock, openApp, presetPreferences, test } from "./harness";
+import {
+  fault,
+  type FaultMode,
+  freezeClock,
+  loginHeading,
+  mainScreen,
+  openApp,
+  presetPreferences,
+  test,
+} from "./harness";
 
 const splashText = "Loading Data";
-
-function loginHeading(page: Page) {
-  return page.getByRole("heading", { name: "Login", exact: true });
-}
-
-// The main screen is a stand-in that shows its name for now.
-function mainScreen(page: Page) {
-  return page.getByText("NavigationScreen", { exact: true });
-}
 
 function isProfileRequest(address: string): boolean {
   return new URL(address).pathname === "/api/user";
