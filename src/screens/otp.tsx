@@ -1,4 +1,5 @@
 import { useState } from "preact/hooks";
+import { asObject, type JsonObject } from "../model/json";
 import { CodeBoxes } from "../toolkit/code_boxes";
 import { useMounted, usePage } from "../toolkit/use_page";
 import { Helper } from "../utils/constants";
@@ -17,13 +18,13 @@ export const formLostMessage =
 
 /** The sign-up record as the form handed it over; undefined when there is none to send. */
 export function signupRecord(text: string): Record<string, string> | undefined {
-  let record: unknown;
+  let record: JsonObject | undefined;
   try {
-    record = JSON.parse(text);
+    record = asObject(JSON.parse(text));
   } catch {
     return undefined;
   }
-  if (typeof record !== "object" || record === null || Array.isArray(record)) return undefined;
+  if (!record) return undefined;
   const fields: Record<string, string> = {};
   for (const [name, value] of Object.entries(record)) {
     if (typeof value === "string") fields[name] = value;
