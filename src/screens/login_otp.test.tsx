@@ -18,6 +18,7 @@ import {
   tap,
   wait,
   wrongCode,
+  slowSignIn,
 } from "../utils/verification_testing";
 import { LoginOtp, loginWaitSeconds } from "./login_otp";
 
@@ -118,14 +119,7 @@ describe("one-time-code login", () => {
     const { ports } = openLogin((prepared) => {
       prepared.phoneVerification.setAutoVerify(100);
       // Both sign-ins are under way at once.
-      vi.spyOn(prepared.phoneVerification, "signInWithCredential").mockImplementation(
-        () =>
-          new Promise((resolve) => {
-            setTimeout(() => {
-              resolve({ user: { phoneNumber: "+919876543210" } });
-            }, 300);
-          }),
-      );
+      slowSignIn(prepared, 300);
     });
     answerPost("login_with_otp", async () => {
       await delay(500);

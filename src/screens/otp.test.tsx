@@ -18,6 +18,7 @@ import {
   tap,
   wait,
   wrongCode,
+  slowSignIn,
 } from "../utils/verification_testing";
 import { formLostMessage, OtpScreen, signupRecord } from "./otp";
 
@@ -115,14 +116,7 @@ describe("sign-up verification", () => {
     const { ports } = openSignup((prepared) => {
       prepared.phoneVerification.setAutoVerify(100);
       // Both sign-ins are under way at once.
-      vi.spyOn(prepared.phoneVerification, "signInWithCredential").mockImplementation(
-        () =>
-          new Promise((resolve) => {
-            setTimeout(() => {
-              resolve({ user: { phoneNumber: "+919876543210" } });
-            }, 300);
-          }),
-      );
+      slowSignIn(prepared, 300);
     });
     answerPost("signup", async () => {
       await delay(500);

@@ -24,6 +24,18 @@ export interface Post {
   readonly authorization: string | null;
 }
 
+/** Makes every sign-in with a credential succeed, `ms` after it was asked for. */
+export function slowSignIn(ports: MemoryPlatform, ms: number): void {
+  vi.spyOn(ports.phoneVerification, "signInWithCredential").mockImplementation(
+    () =>
+      new Promise((resolve) => {
+        setTimeout(() => {
+          resolve({ user: { phoneNumber: "+919876543210" } });
+        }, ms);
+      }),
+  );
+}
+
 /** Every form posted in the current test, oldest first. */
 export const posts: Post[] = [];
 
