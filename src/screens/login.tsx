@@ -2,8 +2,9 @@ import { KeyRound } from "lucide-preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { platform } from "../platform";
 import { useMounted, usePage } from "../toolkit/use_page";
+import { AccountSwitch } from "../utils/account_switch";
 import { Helper, assetUrl } from "../utils/constants";
-import { CountryCodeField, useCountryPicker } from "../utils/country_picker";
+import { CountryCodeField, PhoneNumberInput, useCountryPicker } from "../utils/country_picker";
 import { requestFailureMessage, useFetch } from "../utils/http";
 import { CircleProgress } from "../utils/loading";
 import { Urls } from "../utils/urls";
@@ -78,18 +79,7 @@ export function LoginScreen() {
       >
         <div class={styles.box}>
           <CountryCodeField picker={picker} class={styles.code} />
-          <input
-            class={styles.phone}
-            type="tel"
-            inputMode="numeric"
-            autocomplete="tel-national"
-            placeholder="Phone Number"
-            aria-label="Phone Number"
-            value={phone}
-            onInput={(event) => {
-              setPhone(event.currentTarget.value);
-            }}
-          />
+          <PhoneNumberInput class={styles.phone} value={phone} onInput={setPhone} />
         </div>
         <label class={styles.box}>
           <KeyRound class={styles.icon} size={22} aria-hidden="true" />
@@ -108,18 +98,7 @@ export function LoginScreen() {
           {loading ? <CircleProgress /> : "Login"}
         </button>
       </form>
-      <p class={styles.signup}>
-        Don't have an account?{" "}
-        <button
-          type="button"
-          class={styles.link}
-          onClick={() => {
-            page.stack.push("/signup");
-          }}
-        >
-          Sign Up
-        </button>
-      </p>
+      <AccountSwitch question="Don't have an account?" link="Sign Up" route="/signup" />
     </div>
   );
 }

@@ -11,7 +11,8 @@ import { useCallback, useEffect, useRef, useState } from "preact/hooks";
 import { CourseList, CoursesModel } from "../model/courses_model";
 import { useMounted, usePage } from "../toolkit/use_page";
 import { assetUrl } from "../utils/constants";
-import { CountryCodeField, useCountryPicker } from "../utils/country_picker";
+import { AccountSwitch } from "../utils/account_switch";
+import { CountryCodeField, PhoneNumberInput, useCountryPicker } from "../utils/country_picker";
 import { NotJsonError, requestFailureMessage, useFetch } from "../utils/http";
 import { CircleProgress } from "../utils/loading";
 import { Session } from "../utils/session";
@@ -157,18 +158,7 @@ export function SignupScreen() {
         />
         <div class={styles.phoneRow}>
           <CountryCodeField picker={picker} class={styles.code} />
-          <input
-            class={styles.phone}
-            type="tel"
-            inputMode="numeric"
-            autocomplete="tel-national"
-            placeholder="Phone Number"
-            aria-label="Phone Number"
-            value={form.phone}
-            onInput={(event) => {
-              edit("phone")(event.currentTarget.value);
-            }}
-          />
+          <PhoneNumberInput class={styles.phone} value={form.phone} onInput={edit("phone")} />
         </div>
         <PickField label="Gender" icon={VenusAndMars} value={form.gender} onPick={showGender} />
         <PickField
@@ -202,18 +192,7 @@ export function SignupScreen() {
           {checking ? <CircleProgress /> : "Sign Up"}
         </button>
       </form>
-      <p class={styles.login}>
-        Have an account?{" "}
-        <button
-          type="button"
-          class={styles.link}
-          onClick={() => {
-            page.stack.push("/login");
-          }}
-        >
-          Login
-        </button>
-      </p>
+      <AccountSwitch question="Have an account?" link="Login" route="/login" />
     </div>
   );
 }

@@ -114,3 +114,29 @@ export function CountryCodeField({
     </button>
   );
 }
+
+/** The number typed beside the dialling code, without it. */
+export function PhoneNumberInput({
+  value,
+  onInput,
+  class: className,
+}: {
+  value: string;
+  onInput: (value: string) => void;
+  class?: string;
+}) {
+  return (
+    <input
+      class={className}
+      type="tel"
+      inputMode="numeric"
+      autocomplete="tel-national"
+      placeholder="Phone Number"
+      aria-label="Phone Number"
+      value={value}
+      onInput={(event) => {
+        onInput(event.currentTarget.value);
+      }}
+    />
+  );
+}
