@@ -1,6 +1,7 @@
 import { useState } from "preact/hooks";
 import { asObject, type JsonObject } from "../model/json";
 import { CodeBoxes } from "../toolkit/code_boxes";
+import { LoadError } from "../toolkit/load_error";
 import { useMounted, usePage } from "../toolkit/use_page";
 import { Helper } from "../utils/constants";
 import { useFetch } from "../utils/http";
@@ -8,7 +9,6 @@ import { postAccountForm, storeLogin, usePhoneVerification } from "../utils/phon
 import { Session } from "../utils/session";
 import { Urls } from "../utils/urls";
 import { VerificationPage } from "../utils/verification_page";
-import styles from "./otp.module.css";
 
 /** How long the service tries to recognise the SMS, and where the resend countdown starts. */
 export const signupWaitSeconds = 120;
@@ -69,18 +69,13 @@ export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
 
   if (formLost) {
     return (
-      <div class={styles.lost} role="alert">
-        <p class={styles.lostText}>{formLostMessage}</p>
-        <button
-          type="button"
-          class={styles.back}
-          onClick={() => {
-            page.stack.replace("/signup");
-          }}
-        >
-          Back to the form
-        </button>
-      </div>
+      <LoadError
+        message={formLostMessage}
+        action="Back to the form"
+        onAction={() => {
+          page.stack.replace("/signup");
+        }}
+      />
     );
   }
 

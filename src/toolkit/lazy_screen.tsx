@@ -58,7 +58,7 @@ export function lazyScreen<P extends object>(
         setFailed(false);
         setAttempt((count) => count + 1);
       };
-      return <LoadError onRetry={retry} />;
+      return <LoadError onAction={retry} />;
     }
     return <CircleProgress size={40} color="var(--primary)" />;
   };

@@ -1,17 +1,23 @@
 import styles from "./load_error.module.css";
 
 interface LoadErrorProps {
-  onRetry: () => void;
   message?: string;
+  /** The button's text; "Retry" unless the way on is another. */
+  action?: string;
+  onAction: () => void;
 }
 
-/** What a screen shows in place of its content when loading it failed: a short error and "Retry". */
-export function LoadError({ onRetry, message = "Something went wrong" }: LoadErrorProps) {
+/** What a screen shows in place of its content when it cannot go on: a short error and a way on. */
+export function LoadError({
+  message = "Something went wrong",
+  action = "Retry",
+  onAction,
+}: LoadErrorProps) {
   return (
     <div class={styles.box} role="alert">
       <p class={styles.text}>{message}</p>
-      <button type="button" class={styles.retry} onClick={onRetry}>
-        Retry
+      <button type="button" class={styles.retry} onClick={onAction}>
+        {action}
       </button>
     </div>
   );
