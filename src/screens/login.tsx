@@ -1,16 +1,16 @@
 import { KeyRound } from "lucide-preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { platform } from "../platform";
+import { member } from "../model/json";
 import { useMounted, usePage } from "../toolkit/use_page";
 import { AccountSwitch } from "../utils/account_switch";
 import { Helper, assetUrl } from "../utils/constants";
 import { CountryCodeField, PhoneNumberInput, useCountryPicker } from "../utils/country_picker";
 import { requestFailureMessage, useFetch } from "../utils/http";
+import { registerWithoutHandlers } from "../utils/device_token";
 import { CircleProgress } from "../utils/loading";
 import { Urls } from "../utils/urls";
 import { LoginOtp } from "./login_otp";
 import styles from "./login.module.css";
-import { member } from "../model/json";
 
 /** The first step of logging in; reached by "/login" and by the invalid-token rule. */
 export function LoginScreen() {
@@ -103,13 +103,7 @@ export function LoginScreen() {
   );
 }
 
-/**
- * Push set-up: permission with the service's defaults, messaging with no handlers at all (a
- * tapped message then only opens the app) and the device token, which is not used here.
- */
+/** Push set-up with the service's default permission; the device token is not used here. */
 function init(): void {
-  const { push } = platform();
-  push.requestPermission().catch(() => undefined);
-  push.configure({});
-  push.getToken().catch(() => null);
+  void registerWithoutHandlers();
 }

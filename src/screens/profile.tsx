@@ -1,10 +1,10 @@
 import { User } from "lucide-preact";
 import { useEffect, useState } from "preact/hooks";
+import { asObject, type JsonObject } from "../model/json";
 import { useMounted } from "../toolkit/use_page";
 import { textForm } from "../utils/profile";
 import { Session } from "../utils/session";
 import styles from "./profile.module.css";
-import { asObject, type JsonObject } from "../model/json";
 
 /** The rows, in order: label and stored profile member. There is no separate WhatsApp number. */
 const rows = [

@@ -1,4 +1,5 @@
 import { useEffect, useState } from "preact/hooks";
+import { member } from "../model/json";
 import { MessageBean } from "../model/message_bean";
 import { platform } from "../platform";
 import type { PushMessage } from "../platform/ports";
@@ -12,7 +13,6 @@ import { storeProfile } from "../utils/profile";
 import { Session } from "../utils/session";
 import { Urls } from "../utils/urls";
 import styles from "./splash.module.css";
-import { member } from "../model/json";
 
 /** How long the splash shows, counted from the moment the login flag was read. */
 export const splashTime = 3500;

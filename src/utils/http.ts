@@ -1,10 +1,10 @@
 import { h } from "preact";
 import { useState } from "preact/hooks";
 import { ApiKey, BaseAddress } from "../config";
+import { member } from "../model/json";
 import type { ScreenContext } from "../toolkit/page";
 import { Helper } from "./constants";
 import { Session } from "./session";
-import { member } from "../model/json";
 
 /** A server reply: status, headers, the body as text and that text decoded as JSON. */
 export interface Reply {

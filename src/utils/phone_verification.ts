@@ -1,15 +1,16 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { asObject, member } from "../model/json";
 import { platform } from "../platform";
 import type { PhoneCredential } from "../platform/ports";
 import type { ScreenContext } from "../toolkit/page";
 import { useCountdown } from "../toolkit/use_countdown";
 import { useMounted, usePage } from "../toolkit/use_page";
 import { Helper } from "./constants";
+import { registerWithoutHandlers } from "./device_token";
 import { type Fetch, requestFailureMessage } from "./http";
 import { storeProfile } from "./profile";
 import { Session } from "./session";
 import { Urls } from "./urls";
-import { asObject, member } from "../model/json";
 
 export const noCodeYet = "The code has not been sent yet. Please wait for the SMS.";
 
@@ -44,8 +45,7 @@ export interface PhoneVerificationFlow {
 
 /** The service's own words for what went wrong; it hands over errors or `{ message }` records. */
 function errorText(error: unknown): string {
-  const message: unknown =
-    typeof error === "object" && error !== null && "message" in error ? error.message : undefined;
+  const message = member(error, "message");
   return typeof message === "string" && message !== "" ? message : "Something went wrong";
 }
 
@@ -152,16 +152,10 @@ export function usePhoneVerification(settings: VerificationSettings): PhoneVerif
 
   // The device-token step: permission, message handling without handlers, the token.
   const init = useCallback(() => {
-    const push = platform().push;
-    push.requestPermission({ sound: true, alert: true, badge: true }).catch(() => undefined);
-    push.configure({});
-    push.getToken().then(
-      (token) => {
-        deviceKeyRef.current = token ?? "";
-      },
-      // No token: the server is sent an empty device key.
-      () => undefined,
-    );
+    // No token: the server is sent an empty device key.
+    void registerWithoutHandlers({ sound: true, alert: true, badge: true }).then((token) => {
+      deviceKeyRef.current = token;
+    });
   }, []);
 
   useEffect(() => {
