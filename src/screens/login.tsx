@@ -1,7 +1,8 @@
 import { KeyRound } from "lucide-preact";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import { member } from "../model/json";
-import { useMounted, usePage } from "../toolkit/use_page";
+import { useBusy } from "../toolkit/use_busy";
+import { usePage } from "../toolkit/use_page";
 import { AccountSwitch } from "../utils/account_switch";
 import { Helper, assetUrl } from "../utils/constants";
 import { CountryCodeField, PhoneNumberInput, useCountryPicker } from "../utils/country_picker";
@@ -15,19 +16,16 @@ import styles from "./login.module.css";
 /** The first step of logging in; reached by "/login" and by the invalid-token rule. */
 export function LoginScreen() {
   const page = usePage();
-  const isMounted = useMounted();
   const fetch = useFetch();
   const [phone, setPhone] = useState("");
   const [password, setPassword] = useState("");
-  const [loading, setLoading] = useState(false);
-  // Taps come faster than redraws: the flag must hold before the spinner shows.
-  const requestingRef = useRef(false);
+  const request = useBusy();
 
   useEffect(init, []);
   const picker = useCountryPicker();
 
   const login = (): void => {
-    if (requestingRef.current) return;
+    if (request.isBusy()) return;
     if (phone === "") {
       page.showMessage("Phone number cannot be empty");
       return;
@@ -36,18 +34,11 @@ export function LoginScreen() {
       page.showMessage("Password atleast 6 characters");
       return;
     }
-    requestingRef.current = true;
-    setLoading(true);
-    const finish = (): boolean => {
-      if (!isMounted()) return false;
-      requestingRef.current = false;
-      setLoading(false);
-      return true;
-    };
+    request.begin();
     fetch.post({ api: Urls.login, context: page, data: { phone, password } }).then(
       (reply) => {
         // No reply: the token was refused and the login screen has been opened afresh.
-        if (!finish() || !reply) return;
+        if (!request.end() || !reply) return;
         if (reply.status !== 200) {
           page.showMessage("Something went wrong");
           return;
@@ -61,7 +52,7 @@ export function LoginScreen() {
         }
       },
       (error: unknown) => {
-        if (finish()) page.showMessage(requestFailureMessage(error));
+        if (request.end()) page.showMessage(requestFailureMessage(error));
       },
     );
   };
@@ -94,8 +85,8 @@ export function LoginScreen() {
             }}
           />
         </label>
-        <button type="submit" class={styles.button} aria-busy={loading}>
-          {loading ? <CircleProgress /> : "Login"}
+        <button type="submit" class={styles.button} aria-busy={request.busy}>
+          {request.busy ? <CircleProgress /> : "Login"}
         </button>
       </form>
       <AccountSwitch question="Don't have an account?" link="Sign Up" route="/signup" />

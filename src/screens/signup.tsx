@@ -7,8 +7,9 @@ import {
   UserRound,
   VenusAndMars,
 } from "lucide-preact";
-import { useCallback, useEffect, useRef, useState } from "preact/hooks";
+import { useCallback, useEffect, useState } from "preact/hooks";
 import { CourseList, CoursesModel } from "../model/courses_model";
+import { useBusy } from "../toolkit/use_busy";
 import { useMounted, usePage } from "../toolkit/use_page";
 import { assetUrl } from "../utils/constants";
 import { AccountSwitch } from "../utils/account_switch";
@@ -36,9 +37,7 @@ export function SignupScreen() {
   const [courses, setCourses] = useState(() => new CoursesModel());
   const [coursesLoading, setCoursesLoading] = useState(false);
   const [coursesFailed, setCoursesFailed] = useState(false);
-  const [checking, setChecking] = useState(false);
-  // Taps come faster than redraws: the flag must hold before the spinner shows.
-  const checkingRef = useRef(false);
+  const checking = useBusy();
 
   const edit = (key: keyof SignupForm) => (value: string) => {
     setForm((current) => ({ ...current, [key]: value }));
@@ -97,22 +96,15 @@ export function SignupScreen() {
   };
 
   const checkPhone = (): void => {
-    if (checkingRef.current) return;
+    if (checking.isBusy()) return;
     const problem = formProblem(form);
     if (problem !== undefined) {
       page.showMessage(problem);
       return;
     }
-    checkingRef.current = true;
-    setChecking(true);
+    checking.begin();
     const record = signupRecord(form, courseId);
     const fullNumber = picker.code + form.phone;
-    const finish = (): boolean => {
-      if (!isMounted()) return false;
-      checkingRef.current = false;
-      setChecking(false);
-      return true;
-    };
     const answer = (body: string): void => {
       if (body === "true") {
         page.showMessage("Phone number exist,please login");
@@ -125,12 +117,12 @@ export function SignupScreen() {
     fetch.post({ api: Urls.check_phone, context: page, data: record }).then(
       (reply) => {
         // No reply: the token was refused and the login screen has taken over.
-        if (!finish() || !reply) return;
+        if (!checking.end() || !reply) return;
         if (reply.status === 200) answer(reply.body);
         else page.showMessage("Something went wrong");
       },
       (error: unknown) => {
-        if (!finish()) return;
+        if (!checking.end()) return;
         // An empty body is no JSON, but it is an answer, and it is not "true".
         if (error instanceof NotJsonError && error.status === 200 && error.emptyBody) answer("");
         else page.showMessage(requestFailureMessage(error));
@@ -189,7 +181,7 @@ export function SignupScreen() {
           autocomplete="new-password"
         />
         <button type="submit" class={styles.button}>
-          {checking ? <CircleProgress /> : "Sign Up"}
+          {checking.busy ? <CircleProgress /> : "Sign Up"}
         </button>
       </form>
       <AccountSwitch question="Have an account?" link="Login" route="/login" />

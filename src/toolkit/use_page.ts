@@ -13,7 +13,7 @@ export function usePage(): Page {
 
 /**
  * "Is the screen still shown": true while the page is on the stack, also beneath others, and
- * the calling component is still drawnRef. Continuations check it before writing screen state.
+ * the calling component is still drawn. Continuations check it before writing screen state.
  */
 export function useMounted(): () => boolean {
   const page = usePage();
