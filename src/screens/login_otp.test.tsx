@@ -2,7 +2,6 @@ import { screen } from "@testing-library/preact";
 import { delay, HttpResponse } from "msw";
 import { restartApp } from "../main";
 import { messages } from "../platform/sandbox_phone";
-import { ConnectionError, requestFailureMessage } from "../utils/http";
 import { Session } from "../utils/session";
 import {
   answerPost,
@@ -19,6 +18,7 @@ import {
   wait,
   wrongCode,
   slowSignIn,
+  requestFailures,
 } from "../utils/verification_testing";
 import { LoginOtp, loginWaitSeconds } from "./login_otp";
 
@@ -156,16 +156,7 @@ describe("one-time-code login", () => {
       "Something went wrong",
     ],
     ["a success without a token", json({ message: "success" }), "Something went wrong"],
-    [
-      "a reply that is not JSON",
-      () => HttpResponse.html("<h1>502</h1>", { status: 502 }),
-      "Something went wrong",
-    ],
-    [
-      "no connection",
-      () => HttpResponse.error(),
-      requestFailureMessage(new ConnectionError({ cause: null })),
-    ],
+    ...requestFailures,
   ])("returns the button to Verify with a message after %s", async (_, answer, message) => {
     const { ports } = openLogin();
     answerPost("login_with_otp", answer);

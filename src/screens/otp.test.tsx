@@ -2,7 +2,6 @@ import { screen } from "@testing-library/preact";
 import { delay, HttpResponse } from "msw";
 import { messages } from "../platform/sandbox_phone";
 import { drawnPages, visiblePage } from "../toolkit/testing";
-import { ConnectionError, requestFailureMessage } from "../utils/http";
 import { Session } from "../utils/session";
 import {
   answerPost,
@@ -19,6 +18,7 @@ import {
   wait,
   wrongCode,
   slowSignIn,
+  requestFailures,
 } from "../utils/verification_testing";
 import { formLostMessage, OtpScreen, signupRecord } from "./otp";
 
@@ -148,16 +148,7 @@ describe("sign-up verification", () => {
       "Phone number exist,please login",
     ],
     ["status 500", json({ message: "success", access_token: "t" }, 500), "Something went wrong"],
-    [
-      "a reply that is not JSON",
-      () => HttpResponse.html("<h1>502</h1>", { status: 502 }),
-      "Something went wrong",
-    ],
-    [
-      "no connection",
-      () => HttpResponse.error(),
-      requestFailureMessage(new ConnectionError({ cause: null })),
-    ],
+    ...requestFailures,
   ])("stays with the button back to Verify after %s", async (_, answer, message) => {
     const { ports } = openSignup();
     answerPost("signup", answer);

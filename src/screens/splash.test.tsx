@@ -7,7 +7,7 @@ import { memoryPlatform, type MemoryPlatform } from "../platform/memory";
 import type { PushMessage } from "../platform/ports";
 import { launchKey } from "../platform/sandbox_push";
 import type { Page } from "../toolkit/stack";
-import { PageProbe, renderStack, settle, visiblePage } from "../toolkit/testing";
+import { renderPage, settle, visiblePage } from "../toolkit/testing";
 import { ToastHost } from "../toolkit/toast";
 import { Session } from "../utils/session";
 import { MessageRouting, SplashScreen, launchURL, splashTime } from "./splash";
@@ -50,20 +50,7 @@ function json(body: JsonBodyType): () => Response {
 
 /** The splash on its own stack (routes draw as headings); returns the splash's page. */
 function openSplash(): Page {
-  let splash: Page | undefined;
-  renderStack(
-    <>
-      <PageProbe
-        onPage={(page) => {
-          splash = page;
-        }}
-      />
-      <SplashScreen />
-    </>,
-    (name) => <h1>{name}</h1>,
-  );
-  if (!splash) throw new Error("the splash was not drawn");
-  return splash;
+  return renderPage(<SplashScreen />, (name) => <h1>{name}</h1>);
 }
 
 /** Lets the splash's time run to `ms` after it opened. */

@@ -2,7 +2,7 @@ import { fireEvent, screen } from "@testing-library/preact";
 import { Helper } from "../utils/constants";
 import { showDialog, type DialogOptions } from "./dialog";
 import type { Page } from "./stack";
-import { PageProbe, drawnPages, renderStack, settle, visiblePage } from "./testing";
+import { drawnPages, renderPage, settle, visiblePage } from "./testing";
 import { usePage } from "./use_page";
 
 beforeEach(() => {
@@ -13,20 +13,8 @@ afterEach(() => {
 });
 
 /** A stack with one page "/a"; returns that page to open dialogs on. */
-function renderPage(): Page {
-  let first: Page | undefined;
-  renderStack(
-    <>
-      <PageProbe
-        onPage={(page) => {
-          first = page;
-        }}
-      />
-      <h1>/a</h1>
-    </>,
-  );
-  if (!first) throw new Error("the page was not drawn");
-  return first;
+function renderPageA(): Page {
+  return renderPage(<h1>/a</h1>);
 }
 
 /** Opens a dialog with a line of text and a "Pick" button that closes it with "picked". */
@@ -68,7 +56,7 @@ function pressBack(): Promise<void> {
 
 describe("dialogs and sheets", () => {
   it("resolve with what the content closes them with", async () => {
-    const page = renderPage();
+    const page = renderPageA();
     const outcome = await openPicker(page);
     expect(dialogElement().open).toBe(true);
 
@@ -97,7 +85,7 @@ describe("dialogs and sheets", () => {
     ],
   ];
   it.each(dismissals)("%s", async (_, options, act, closes) => {
-    const page = renderPage();
+    const page = renderPageA();
     const outcome = await openPicker(page, options);
     await settle(act);
 
@@ -111,7 +99,7 @@ describe("dialogs and sheets", () => {
   });
 
   it("close first on the back key, before the page beneath", async () => {
-    const page = renderPage();
+    const page = renderPageA();
     await settle(() => {
       page.stack.push("/b");
     });
@@ -126,7 +114,7 @@ describe("dialogs and sheets", () => {
   });
 
   it("stay on the back key when they ignore it", async () => {
-    const page = renderPage();
+    const page = renderPageA();
     const outcome = await openPicker(page, { closeOnBack: false });
 
     await pressBack();
@@ -135,7 +123,7 @@ describe("dialogs and sheets", () => {
   });
 
   it("close without a result when the caller aborts them", async () => {
-    const page = renderPage();
+    const page = renderPageA();
     const controller = new AbortController();
     const outcome = await openPicker(page, { signal: controller.signal });
 
@@ -147,7 +135,7 @@ describe("dialogs and sheets", () => {
   });
 
   it("close without a result when a navigation removes them", async () => {
-    const page = renderPage();
+    const page = renderPageA();
     const outcome = await openPicker(page);
 
     await settle(() => {
@@ -158,7 +146,7 @@ describe("dialogs and sheets", () => {
   });
 
   it("do not open over a page that has closed", async () => {
-    const page = renderPage();
+    const page = renderPageA();
     await settle(() => {
       page.stack.replaceAll("/b");
     });
@@ -169,7 +157,7 @@ describe("dialogs and sheets", () => {
   });
 
   it("hide while a page covers them and come back when it closes", async () => {
-    const page = renderPage();
+    const page = renderPageA();
     await openPicker(page);
 
     await settle(() => {
@@ -198,7 +186,7 @@ describe("dialogs and sheets", () => {
         </button>
       );
     }
-    const page = renderPage();
+    const page = renderPageA();
     await settle(() => {
       void showDialog(page, () => <Notice />, { sheet: true });
     });

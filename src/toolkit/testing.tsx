@@ -34,13 +34,13 @@ export function PageProbe({ onPage }: { onPage: (page: Page) => void }) {
 }
 
 /**
- * Draws a route stack starting at `initial` (a route name or a screen); returns the stack to
- * drive it. Named routes become `NamedScreen`s unless `resolve` says otherwise.
+ * Draws a route stack whose first page holds `element`; returns that page. Named routes become
+ * `NamedScreen`s unless `resolve` says otherwise.
  */
-export function renderStack(
-  initial: ComponentChild | string = "/a",
+export function renderPage(
+  element: ComponentChild,
   resolve: RouteResolver = (name) => <NamedScreen name={name} />,
-): StackController {
+): Page {
   let first: Page | undefined;
   const probe = (page: Page): void => {
     first ??= page;
@@ -51,13 +51,22 @@ export function renderStack(
       initial={
         <>
           <PageProbe onPage={probe} />
-          {typeof initial === "string" ? resolve(initial, undefined) : initial}
+          {element}
         </>
       }
     />,
   );
   if (!first) throw new Error("the first page was not drawn");
-  return first.stack;
+  return first;
+}
+
+/** Draws a route stack starting at `initial` (a route name or a screen); returns the stack. */
+export function renderStack(
+  initial: ComponentChild | string = "/a",
+  resolve: RouteResolver = (name) => <NamedScreen name={name} />,
+): StackController {
+  return renderPage(typeof initial === "string" ? resolve(initial, undefined) : initial, resolve)
+    .stack;
 }
 
 /** Runs `action` and lets the app settle: promises, renders and effects (fake timers). */

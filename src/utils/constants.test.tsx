@@ -1,6 +1,5 @@
 import { screen } from "@testing-library/preact";
-import type { Page } from "../toolkit/stack";
-import { PageProbe, renderStack, settle } from "../toolkit/testing";
+import { renderPage, settle } from "../toolkit/testing";
 import { Helper } from "./constants";
 
 beforeEach(() => {
@@ -10,22 +9,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function renderPage(): Page {
-  let shown: Page | undefined;
-  renderStack(
-    <PageProbe
-      onPage={(page) => {
-        shown = page;
-      }}
-    />,
-  );
-  if (!shown) throw new Error("the page was not drawn");
-  return shown;
-}
-
 describe("Helper.showMessage", () => {
   it("shows a text in the page's message bar", async () => {
-    const page = renderPage();
+    const page = renderPage(null);
     await settle(() => {
       Helper.showMessage("Invalid Credentials", page);
     });
@@ -40,7 +26,7 @@ describe("Helper.showMessage", () => {
     ["an object", { text: "x" }],
     ["empty", ""],
   ])("shows nothing when the message is %s", async (_, message) => {
-    const page = renderPage();
+    const page = renderPage(null);
     await settle(() => {
       Helper.showMessage(message, page);
     });

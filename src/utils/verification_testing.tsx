@@ -5,11 +5,12 @@ import { http, HttpResponse, type JsonBodyType } from "msw";
 import { setupServer } from "msw/node";
 import type { ComponentChild } from "preact";
 import { BaseAddress } from "../config";
+import { ConnectionError, requestFailureMessage } from "./http";
 import { installPlatform } from "../platform";
 import { memoryPlatform, type MemoryPlatform } from "../platform/memory";
 import { createSandboxPhoneVerification } from "../platform/sandbox_phone";
 import type { Page } from "../toolkit/stack";
-import { PageProbe, renderStack, settle } from "../toolkit/testing";
+import { renderPage, settle } from "../toolkit/testing";
 import { ToastHost } from "../toolkit/toast";
 
 /** How long the sandbox SMS service takes to answer a request for a code. */
@@ -23,6 +24,20 @@ export interface Post {
   readonly fields: Record<string, string>;
   readonly authorization: string | null;
 }
+
+/** Replies after which the account request fails, with the message the student then sees. */
+export const requestFailures: [string, () => Response, string][] = [
+  [
+    "a reply that is not JSON",
+    () => HttpResponse.html("<h1>502</h1>", { status: 502 }),
+    "Something went wrong",
+  ],
+  [
+    "no connection",
+    () => HttpResponse.error(),
+    requestFailureMessage(new ConnectionError({ cause: null })),
+  ],
+];
 
 /** Makes every sign-in with a credential succeed, `ms` after it was asked for. */
 export function slowSignIn(ports: MemoryPlatform, ms: number): void {
@@ -118,19 +133,7 @@ export function openScreen(
   prepare(ports);
   installPlatform(ports);
   render(<ToastHost />);
-  let page: Page | undefined;
-  renderStack(
-    <>
-      <PageProbe
-        onPage={(drawn) => {
-          page ??= drawn;
-        }}
-      />
-      {element}
-    </>,
-    (name) => <h1>{name}</h1>,
-  );
-  if (!page) throw new Error("the screen was not drawn");
+  const page = renderPage(element, (name) => <h1>{name}</h1>);
   return { ports, page };
 }
 
