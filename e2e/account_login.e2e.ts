@@ -11,6 +11,7 @@ import {
   openApp,
   passSplash,
   readSmsCode,
+  recordRequests,
   setAutoVerify,
   storedProfile,
   test,
@@ -129,10 +130,7 @@ describe("a login that goes wrong", () => {
     await submitLogin(page, asha.phone, asha.password);
     await codeScreen(page).waitFor();
     const code = await readSmsCode(page);
-    const otpLogins: string[] = [];
-    page.on("request", (request) => {
-      if (isApiCall("login_with_otp")(request)) otpLogins.push(request.url());
-    });
+    const otpLogins = recordRequests(page, "login_with_otp");
 
     await typeCode(page, wrongCode(code));
     await page.getByRole("button", { name: "Verify", exact: true }).click();

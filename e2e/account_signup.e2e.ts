@@ -12,6 +12,7 @@ import {
   plainStorage,
   postForm,
   readSmsCode,
+  recordRequests,
   storedProfile,
   test,
   typeCode,
@@ -177,10 +178,7 @@ describe("a sign-up that goes wrong", () => {
     await signUpButton(page).click();
     await verificationScreen(page).waitFor();
     const code = await readSmsCode(page);
-    const signups: string[] = [];
-    page.on("request", (request) => {
-      if (isApiCall("signup")(request)) signups.push(request.url());
-    });
+    const signups = recordRequests(page, "signup");
 
     await typeCode(page, wrongCode(code));
     await verifyButton(page).click();

@@ -100,6 +100,15 @@ export function isApiCall(endpoint: string): (message: Request | Response) => bo
   return (message) => new URL(message.url()).pathname === `/api/${endpoint}`;
 }
 
+/** The addresses of the requests to `endpoint` the page sends from now on, kept as they go. */
+export function recordRequests(page: Page, endpoint: string): string[] {
+  const sent: string[] = [];
+  page.on("request", (request) => {
+    if (isApiCall(endpoint)(request)) sent.push(request.url());
+  });
+  return sent;
+}
+
 /** The code in the sandbox's SMS banner, read as the student reads it. */
 export async function readSmsCode(page: Page): Promise<string> {
   const banner = page.getByTestId("sandbox-sms");
