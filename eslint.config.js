@@ -12,6 +12,27 @@ const platformOnly = [
   { name: "screen", message: "Use a port in src/platform." },
 ];
 
+// Imports point one way: screens → utils → toolkit / platform / model. Nothing imports the
+// start-up, the route table or the test helpers, so no circle can close through them.
+const upward = (folders) => ({
+  regex: `(^|/)(${folders.join("|")})(/|$)`,
+  message: "Imports point one way: screens → utils → toolkit / platform / model.",
+});
+const rootOnly = { regex: "(^|/)(main|routes)$", message: "Only the start-up imports these." };
+const testsOnly = { regex: "(^|/)testing(/|$)", message: "Test helpers are for tests only." };
+const layers = [
+  { files: ["src/screens/**"], banned: [rootOnly, testsOnly] },
+  { files: ["src/utils/**"], banned: [upward(["screens"]), rootOnly, testsOnly] },
+  {
+    files: ["src/toolkit/**", "src/platform/**"],
+    banned: [upward(["utils", "screens"]), rootOnly, testsOnly],
+  },
+  {
+    files: ["src/model/**"],
+    banned: [{ regex: "^\\.\\./", message: "Records import only records." }],
+  },
+];
+
 export default tseslint.config(
   { ignores: ["dist/", "data/", "node_modules/", "coverage/", "eslint.config.js"] },
   js.configs.recommended,
@@ -42,6 +63,11 @@ export default tseslint.config(
       ],
     },
   },
+  ...layers.map(({ files, banned }) => ({
+    files,
+    ignores: ["src/**/*.test.{ts,tsx}"],
+    rules: { "no-restricted-imports": ["error", { patterns: banned }] },
+  })),
   {
     files: ["src/platform/**", "src/**/*.test.{ts,tsx}", "src/test_setup.ts"],
     rules: { "no-restricted-globals": "off", "no-restricted-properties": "off" },

@@ -19,6 +19,8 @@ export default defineConfig({
           environment: "jsdom",
           globals: true,
           setupFiles: ["./src/test_setup.ts"],
+          // test_setup.ts unmounts in its place (see there).
+          env: { PTL_SKIP_AUTO_CLEANUP: "true" },
           include: ["src/**/*.test.{ts,tsx}"],
         },
       },

@@ -2,10 +2,11 @@ import { render, screen } from "@testing-library/preact";
 import { platform } from "./platform";
 import type { MemoryPlatform } from "./platform/memory";
 import type { Downloader } from "./platform/ports";
-import { RestartWrapper, restartApp } from "./main";
-import { splashTime } from "./screens/splash";
+import { MyApp } from "./main";
+import { RestartWrapper, restartApp } from "./toolkit/restart";
+import { splashTime } from "./screens/account/splash";
 import { prefetchScreens } from "./toolkit/lazy_screen";
-import { settle } from "./toolkit/testing";
+import { settle } from "./testing/render";
 
 /** A fresh copy of main.tsx (its process-wide flag unset), with `downloader` installed. */
 async function freshStart(downloader: Downloader) {
@@ -26,7 +27,7 @@ describe("start-up", () => {
 
   it("restarts on the splash screen without starting the download manager again", async () => {
     vi.useFakeTimers();
-    render(<RestartWrapper />);
+    render(<RestartWrapper app={MyApp} />);
     await settle(() => vi.advanceTimersByTimeAsync(splashTime));
     expect(screen.getByRole("heading", { name: "Login" })).toBeInTheDocument();
 

@@ -1,8 +1,9 @@
 import { render } from "preact";
-import { useEffect, useLayoutEffect, useState } from "preact/hooks";
+import { useEffect } from "preact/hooks";
 import { installPlatform, platform } from "./platform";
 import { createPlatform } from "./platform/create";
 import { RouteGenerator } from "./routes";
+import { RestartWrapper } from "./toolkit/restart";
 import { RouteStackView } from "./toolkit/route_stack";
 import { ToastHost } from "./toolkit/toast";
 import "./theme.css";
@@ -44,27 +45,6 @@ export function MyApp() {
   return <RouteStackView resolve={RouteGenerator.gernerateRoutes} initial="/" />;
 }
 
-let restart: (() => void) | undefined;
-
-/** Builds the whole app again from "/": every screen and its state below the wrapper go. */
-export function restartApp(): void {
-  restart?.();
-}
-
-/** The whole-app restart wrapper: a new key makes `MyApp` a new app. */
-export function RestartWrapper() {
-  const [generation, setGeneration] = useState(0);
-  useLayoutEffect(() => {
-    restart = () => {
-      setGeneration((count) => count + 1);
-    };
-    return () => {
-      restart = undefined;
-    };
-  }, []);
-  return <MyApp key={generation} />;
-}
-
 /** The composition root: the real ports first, then the app with its toast host beside it. */
 export function main(): void {
   installPlatform(createPlatform());
@@ -73,7 +53,7 @@ export function main(): void {
   if (!root) throw new Error('The page has no element with id "app"');
   render(
     <>
-      <RestartWrapper />
+      <RestartWrapper app={MyApp} />
       <ToastHost />
     </>,
     root,

@@ -3,7 +3,7 @@ import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import { RouteGenerator } from "./routes";
 import { prefetchScreens } from "./toolkit/lazy_screen";
-import { renderStack, settle } from "./toolkit/testing";
+import { renderStack, settle } from "./testing/render";
 
 // Screens that load data on opening (the sign-up form's courses) get an empty answer.
 const server = setupServer(http.get("*", () => HttpResponse.json({ data: [] })));

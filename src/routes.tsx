@@ -1,12 +1,14 @@
 import type { ComponentChild } from "preact";
 import { lazyScreen } from "./toolkit/lazy_screen";
-import { SplashScreen } from "./screens/splash";
+import { SplashScreen } from "./screens/account/splash";
 
 // Every screen but the splash arrives in its own chunk, fetched while the splash shows.
-const LoginScreen = lazyScreen(() => import("./screens/login").then((m) => m.LoginScreen));
-const OtpScreen = lazyScreen(() => import("./screens/otp").then((m) => m.OtpScreen));
-const SignupScreen = lazyScreen(() => import("./screens/signup").then((m) => m.SignupScreen));
-const Profile = lazyScreen(() => import("./screens/profile").then((m) => m.Profile));
+const LoginScreen = lazyScreen(() => import("./screens/account/login").then((m) => m.LoginScreen));
+const OtpScreen = lazyScreen(() => import("./screens/account/otp").then((m) => m.OtpScreen));
+const SignupScreen = lazyScreen(() =>
+  import("./screens/account/signup").then((m) => m.SignupScreen),
+);
+const Profile = lazyScreen(() => import("./screens/account/profile").then((m) => m.Profile));
 const Placeholder = lazyScreen(() => import("./screens/placeholder").then((m) => m.Placeholder));
 
 interface Route {

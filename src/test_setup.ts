@@ -1,13 +1,18 @@
 import "@testing-library/jest-dom/vitest";
 import "fake-indexeddb/auto";
-import { beforeEach } from "vitest";
+import { afterEach, beforeEach } from "vitest";
 import { installPlatform } from "./platform";
 import { memoryPlatform } from "./platform/memory";
+import { unmountAll } from "./testing/render";
 
 // Every test starts with empty in-memory ports (and so an empty session cache).
 beforeEach(() => {
   installPlatform(memoryPlatform());
 });
+
+// In place of Testing Library's own clean-up (switched off in the test settings), which leaves
+// the cleanups of the unmounted effects to a timer that may outlive the test file.
+afterEach(unmountAll);
 
 // jsdom has no modal dialogs; the toolkit opens every dialog and sheet with showModal().
 const dialog: Partial<HTMLDialogElement> = HTMLDialogElement.prototype;

@@ -2,7 +2,7 @@ import { fireEvent, screen } from "@testing-library/preact";
 import { Helper } from "../utils/constants";
 import { showDialog, type DialogOptions } from "./dialog";
 import type { Page } from "./stack";
-import { drawnPages, renderPage, settle, visiblePage } from "./testing";
+import { drawnPages, renderPage, settle, visiblePage } from "../testing/render";
 import { usePage } from "./use_page";
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { h, type ComponentType, type FunctionComponent } from "preact";
 import { useEffect, useState } from "preact/hooks";
-import { CircleProgress } from "../utils/loading";
+import { CircleProgress } from "./loading";
 import { LoadError } from "./load_error";
 
 const loaders: (() => Promise<unknown>)[] = [];

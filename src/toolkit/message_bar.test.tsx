@@ -1,7 +1,7 @@
 import { screen } from "@testing-library/preact";
 import { messageBarTime } from "./message_bar";
 import type { Page } from "./stack";
-import { PageProbe, renderStack, settle } from "./testing";
+import { PageProbe, renderStack, settle } from "../testing/render";
 
 beforeEach(() => {
   vi.useFakeTimers();

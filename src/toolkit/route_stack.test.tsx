@@ -4,7 +4,14 @@ import { Helper } from "../utils/constants";
 import { RouteStackView } from "./route_stack";
 import type { RouteTarget } from "./page";
 import type { Page } from "./stack";
-import { NamedScreen, PageProbe, drawnPages, renderStack, settle, visiblePage } from "./testing";
+import {
+  NamedScreen,
+  PageProbe,
+  drawnPages,
+  renderStack,
+  settle,
+  visiblePage,
+} from "../testing/render";
 import { useMounted, useWillPop } from "./use_page";
 
 beforeEach(() => {

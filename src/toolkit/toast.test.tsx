@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/preact";
 import { Helper } from "../utils/constants";
-import { renderStack, settle, visiblePage } from "./testing";
+import { renderStack, settle, visiblePage } from "../testing/render";
 import { ToastHost, toastTime } from "./toast";
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from "@testing-library/preact";
-import { NamedScreen, renderStack, settle } from "./testing";
+import { NamedScreen, renderStack, settle } from "../testing/render";
 import { tickTime, useCountdown } from "./use_countdown";
 
 beforeEach(() => {

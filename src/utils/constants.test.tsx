@@ -1,5 +1,5 @@
 import { screen } from "@testing-library/preact";
-import { renderPage, settle } from "../toolkit/testing";
+import { renderPage, settle } from "../testing/render";
 import { Helper } from "./constants";
 
 beforeEach(() => {

@@ -2,11 +2,10 @@ import { render, renderHook, screen } from "@testing-library/preact";
 import { http, HttpResponse, type JsonBodyType } from "msw";
 import { setupServer } from "msw/node";
 import type { MockInstance } from "vitest";
-import { h, type VNode } from "preact";
+import { h } from "preact";
 import { ApiKey, BaseAddress } from "../config";
 import { installPlatform } from "../platform";
 import { memoryPlatform } from "../platform/memory";
-import { LoginScreen } from "../screens/login";
 import type { RouteStack, RouteTarget } from "../toolkit/page";
 import { ToastHost } from "../toolkit/toast";
 import { Helper } from "./constants";
@@ -260,7 +259,7 @@ describe("the invalid-token rule", () => {
   /** The login screen replaced every page, and then the toast was shown. */
   async function expectLoginThenToast(context: ReturnType<typeof fakeContext>) {
     expect(context.replaceAll).toHaveBeenCalledOnce();
-    expect((context.replaceAll.mock.calls[0]?.[0] as VNode).type).toBe(LoginScreen);
+    expect(context.replaceAll).toHaveBeenCalledWith("/login");
     expect(toast).toHaveBeenCalledExactlyOnceWith("Session invalid");
     expect(context.replaceAll.mock.invocationCallOrder[0]).toBeLessThan(
       toast.mock.invocationCallOrder[0] ?? 0,

@@ -1,4 +1,3 @@
-import { h } from "preact";
 import { useState } from "preact/hooks";
 import { ApiKey, BaseAddress } from "../config";
 import { member } from "../model/json";
@@ -77,16 +76,11 @@ function isInvalidTokenReply(json: unknown): boolean {
 
 /**
  * On the invalid-token reply, replaces every page by the login screen and shows the toast
- * "Session invalid"; resolves with whether it did. Nothing stored is cleared.
+ * "Session invalid"; says whether it did. Nothing stored is cleared.
  */
-export async function applyInvalidTokenRule(
-  json: unknown,
-  context: ScreenContext,
-): Promise<boolean> {
+export function applyInvalidTokenRule(json: unknown, context: ScreenContext): boolean {
   if (!isInvalidTokenReply(json)) return false;
-  // Loaded on demand so the first screen's chunk does not carry the login screen.
-  const { LoginScreen } = await import("../screens/login");
-  context.stack.replaceAll(h(LoginScreen, {}));
+  context.stack.replaceAll("/login");
   Helper.showToast("Session invalid");
   return true;
 }
@@ -117,7 +111,7 @@ export class Fetch {
       method: "GET",
       headers: this.headers,
     });
-    await applyInvalidTokenRule(reply.json, context);
+    applyInvalidTokenRule(reply.json, context);
     return reply;
   }
 
@@ -140,7 +134,7 @@ export class Fetch {
       },
       body: new URLSearchParams(data).toString(),
     });
-    return (await applyInvalidTokenRule(reply.json, context)) ? undefined : reply;
+    return applyInvalidTokenRule(reply.json, context) ? undefined : reply;
   }
 }
 

@@ -1,17 +1,17 @@
 import { useEffect, useState } from "preact/hooks";
-import { member } from "../model/json";
-import { MessageBean } from "../model/message_bean";
-import { platform } from "../platform";
-import type { PushMessage } from "../platform/ports";
-import { prefetchScreens } from "../toolkit/lazy_screen";
-import type { ScreenContext } from "../toolkit/page";
-import { useMounted, usePage } from "../toolkit/use_page";
-import { Helper, assetUrl, primary, titleBarGreen } from "../utils/constants";
-import { type Fetch, useFetch } from "../utils/http";
-import { CircleProgress } from "../utils/loading";
-import { storeProfile } from "../utils/profile";
-import { Session } from "../utils/session";
-import { Urls } from "../utils/urls";
+import { member } from "../../model/json";
+import { MessageBean } from "../../model/message_bean";
+import { platform } from "../../platform";
+import type { PushMessage } from "../../platform/ports";
+import { prefetchScreens } from "../../toolkit/lazy_screen";
+import type { ScreenContext } from "../../toolkit/page";
+import { useMounted, usePage } from "../../toolkit/use_page";
+import { Helper, assetUrl, primary, titleBarGreen } from "../../utils/constants";
+import { type Fetch, useFetch } from "../../utils/http";
+import { CircleProgress } from "../../toolkit/loading";
+import { storeProfile } from "../../utils/profile";
+import { Session } from "../../utils/session";
+import { Urls } from "../../utils/urls";
 import styles from "./splash.module.css";
 
 /** How long the splash shows, counted from the moment the login flag was read. */

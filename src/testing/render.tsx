@@ -1,10 +1,10 @@
 // Helpers for tests that draw screens on a route stack (fake timers expected).
-import { act, render, screen } from "@testing-library/preact";
+import { act, cleanup, render, screen } from "@testing-library/preact";
 import type { ComponentChild } from "preact";
 import { useLayoutEffect, useState } from "preact/hooks";
-import { RouteStackView } from "./route_stack";
-import type { Page, RouteResolver, StackController } from "./stack";
-import { usePage } from "./use_page";
+import { RouteStackView } from "../toolkit/route_stack";
+import type { Page, RouteResolver, StackController } from "../toolkit/stack";
+import { usePage } from "../toolkit/use_page";
 
 /** A screen with state of its own: a heading with its name and a counter button. */
 export function NamedScreen({ name }: { name: string }) {
@@ -85,4 +85,14 @@ export function drawnPages(): (string | null)[] {
 /** The heading of the one visible page. */
 export function visiblePage(): string | null {
   return screen.getByRole("heading").textContent;
+}
+
+/**
+ * Unmounts every drawn tree. Preact runs the effect cleanups of an unmounted screen after the
+ * next paint, on a timer of its own; inside `act` they run now, before the test's page goes.
+ */
+export function unmountAll(): void {
+  void act(() => {
+    cleanup();
+  });
 }

@@ -1,5 +1,5 @@
 // The sign-up form's values, its checks and the record it hands on.
-import { CourseList } from "../model/courses_model";
+import { CourseList } from "../../model/courses_model";
 
 export const genders = [new CourseList("Male", 1), new CourseList("Female", 2)] as const;
 

@@ -1,7 +1,7 @@
 import { screen } from "@testing-library/preact";
-import { installPlatform } from "../platform";
-import { memoryPlatform } from "../platform/memory";
-import { renderStack, settle } from "../toolkit/testing";
+import { installPlatform } from "../../platform";
+import { memoryPlatform } from "../../platform/memory";
+import { renderStack, settle } from "../../testing/render";
 import { Profile, getInitials, noValue, profileLoadingNote } from "./profile";
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from "@testing-library/preact";
-import { installPlatform } from "../platform";
-import { memoryPlatform } from "../platform/memory";
-import { renderStack, settle } from "../toolkit/testing";
+import { installPlatform } from "../../platform";
+import { memoryPlatform } from "../../platform/memory";
+import { renderStack, settle } from "../../testing/render";
 import { CountryCodeField, countriesAsset, useCountryPicker } from "./country_picker";
 
 beforeEach(() => {

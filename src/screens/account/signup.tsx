@@ -8,16 +8,16 @@ import {
   VenusAndMars,
 } from "lucide-preact";
 import { useCallback, useEffect, useState } from "preact/hooks";
-import { CourseList, CoursesModel } from "../model/courses_model";
-import { useBusy } from "../toolkit/use_busy";
-import { useMounted, usePage } from "../toolkit/use_page";
-import { assetUrl } from "../utils/constants";
-import { AccountSwitch } from "../utils/account_switch";
-import { CountryCodeField, PhoneNumberInput, useCountryPicker } from "../utils/country_picker";
-import { NotJsonError, requestFailureMessage, useFetch } from "../utils/http";
-import { CircleProgress } from "../utils/loading";
-import { Session } from "../utils/session";
-import { Urls } from "../utils/urls";
+import { CourseList, CoursesModel } from "../../model/courses_model";
+import { useBusy } from "../../toolkit/use_busy";
+import { useMounted, usePage } from "../../toolkit/use_page";
+import { assetUrl } from "../../utils/constants";
+import { AccountSwitch } from "./account_switch";
+import { CountryCodeField, PhoneNumberInput, useCountryPicker } from "./country_picker";
+import { NotJsonError, requestFailureMessage, useFetch } from "../../utils/http";
+import { CircleProgress } from "../../toolkit/loading";
+import { Session } from "../../utils/session";
+import { Urls } from "../../utils/urls";
 import { emptyForm, formProblem, genders, signupRecord, type SignupForm } from "./signup_form";
 import { PickField, TextField, showChoice } from "./signup_fields";
 import styles from "./signup.module.css";

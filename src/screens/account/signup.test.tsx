@@ -1,12 +1,12 @@
 import { fireEvent, screen, within } from "@testing-library/preact";
 import { delay, http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
-import { BaseAddress } from "../config";
-import { installPlatform } from "../platform";
-import { memoryPlatform } from "../platform/memory";
-import { renderStack, settle } from "../toolkit/testing";
-import { countriesAsset } from "../utils/country_picker";
-import { Session } from "../utils/session";
+import { BaseAddress } from "../../config";
+import { installPlatform } from "../../platform";
+import { memoryPlatform } from "../../platform/memory";
+import { renderStack, settle } from "../../testing/render";
+import { countriesAsset } from "./country_picker";
+import { Session } from "../../utils/session";
 import { SignupScreen, coursesFailedMessage, noCoursesText } from "./signup";
 
 const server = setupServer();

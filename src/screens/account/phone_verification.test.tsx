@@ -1,11 +1,11 @@
 import { screen } from "@testing-library/preact";
-import type { MemoryPlatform } from "../platform/memory";
-import { LoginOtp } from "../screens/login_otp";
-import { OtpScreen } from "../screens/otp";
-import { settle } from "../toolkit/testing";
-import { toastTime } from "../toolkit/toast";
+import type { MemoryPlatform } from "../../platform/memory";
+import { LoginOtp } from "./login_otp";
+import { OtpScreen } from "./otp";
+import { settle } from "../../testing/render";
+import { toastTime } from "../../toolkit/toast";
 import { noCodeYet } from "./phone_verification";
-import { Session } from "./session";
+import { Session } from "../../utils/session";
 import {
   answerPost,
   codeArrives,
@@ -19,9 +19,9 @@ import {
   statusTexts,
   tap,
   wait,
-} from "./verification_testing";
+} from "../../testing/verification";
 
-vi.mock("../main", () => ({ restartApp: vi.fn() }));
+vi.mock("../../toolkit/restart", () => ({ restartApp: vi.fn() }));
 
 serveApi();
 

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
-import { assetUrl } from "./constants";
-import { CircleProgress } from "./loading";
+import { assetUrl } from "../../utils/constants";
+import { CircleProgress } from "../../toolkit/loading";
 import type { PhoneVerificationFlow } from "./phone_verification";
 import styles from "./verification_page.module.css";
 

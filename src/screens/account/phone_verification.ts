@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { asObject, member } from "../model/json";
-import { platform } from "../platform";
-import type { PhoneCredential } from "../platform/ports";
-import type { ScreenContext } from "../toolkit/page";
-import { useCountdown } from "../toolkit/use_countdown";
-import { useMounted, usePage } from "../toolkit/use_page";
-import { Helper } from "./constants";
+import { asObject, member } from "../../model/json";
+import { platform } from "../../platform";
+import type { PhoneCredential } from "../../platform/ports";
+import type { ScreenContext } from "../../toolkit/page";
+import { useCountdown } from "../../toolkit/use_countdown";
+import { useMounted, usePage } from "../../toolkit/use_page";
+import { Helper } from "../../utils/constants";
 import { registerWithoutHandlers } from "./device_token";
-import { type Fetch, requestFailureMessage } from "./http";
-import { storeProfile } from "./profile";
-import { Session } from "./session";
-import { Urls } from "./urls";
+import { type Fetch, requestFailureMessage } from "../../utils/http";
+import { storeProfile } from "../../utils/profile";
+import { Session } from "../../utils/session";
+import { Urls } from "../../utils/urls";
 
 export const noCodeYet = "The code has not been sent yet. Please wait for the SMS.";
 

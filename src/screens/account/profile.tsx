@@ -1,9 +1,9 @@
 import { User } from "lucide-preact";
 import { useEffect, useState } from "preact/hooks";
-import { asObject, type JsonObject } from "../model/json";
-import { useMounted } from "../toolkit/use_page";
-import { textForm } from "../utils/profile";
-import { Session } from "../utils/session";
+import { asObject, type JsonObject } from "../../model/json";
+import { useMounted } from "../../toolkit/use_page";
+import { textForm } from "../../utils/profile";
+import { Session } from "../../utils/session";
 import styles from "./profile.module.css";
 
 /** The rows, in order: label and stored profile member. There is no separate WhatsApp number. */

@@ -1,16 +1,16 @@
 // Helpers for tests of the two code screens: MSW for the server, the memory platform with the
 // sandbox SMS service, fake timers.
-import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { fireEvent, render, screen } from "@testing-library/preact";
 import { http, HttpResponse, type JsonBodyType } from "msw";
 import { setupServer } from "msw/node";
 import type { ComponentChild } from "preact";
 import { BaseAddress } from "../config";
-import { ConnectionError, requestFailureMessage } from "./http";
+import { ConnectionError, requestFailureMessage } from "../utils/http";
 import { installPlatform } from "../platform";
 import { memoryPlatform, type MemoryPlatform } from "../platform/memory";
 import { createSandboxPhoneVerification } from "../platform/sandbox_phone";
 import type { Page } from "../toolkit/stack";
-import { renderPage, settle } from "../toolkit/testing";
+import { renderPage, settle, unmountAll } from "./render";
 import { ToastHost } from "../toolkit/toast";
 
 /** How long the sandbox SMS service takes to answer a request for a code. */
@@ -66,9 +66,7 @@ export function serveApi(): void {
   afterEach(() => {
     // The sandbox shows its SMS outside the app, where the cleanup of a test does not reach.
     document.querySelector('[data-testid="sandbox-sms"]')?.remove();
-    // Unmount while the fake clock still runs, so no effect is left for a real timer to run
-    // after the test file's page has gone.
-    cleanup();
+    unmountAll();
     vi.runOnlyPendingTimers();
     vi.useRealTimers();
     vi.restoreAllMocks();

@@ -1,10 +1,10 @@
 import { Phone } from "lucide-preact";
 import { useEffect, useState } from "preact/hooks";
-import { Country } from "../model/countries";
-import { platform } from "../platform";
-import { showDialog } from "../toolkit/dialog";
-import type { Page } from "../toolkit/stack";
-import { useMounted, usePage } from "../toolkit/use_page";
+import { Country } from "../../model/countries";
+import { platform } from "../../platform";
+import { showDialog } from "../../toolkit/dialog";
+import type { Page } from "../../toolkit/stack";
+import { useMounted, usePage } from "../../toolkit/use_page";
 import styles from "./country_picker.module.css";
 
 export const countriesAsset = "assets/country_phone_codes.json";

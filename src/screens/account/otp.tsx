@@ -1,14 +1,14 @@
 import { useState } from "preact/hooks";
-import { asObject, type JsonObject } from "../model/json";
-import { CodeBoxes } from "../toolkit/code_boxes";
-import { LoadError } from "../toolkit/load_error";
-import { useMounted, usePage } from "../toolkit/use_page";
-import { Helper } from "../utils/constants";
-import { useFetch } from "../utils/http";
-import { postAccountForm, storeLogin, usePhoneVerification } from "../utils/phone_verification";
-import { Session } from "../utils/session";
-import { Urls } from "../utils/urls";
-import { VerificationPage } from "../utils/verification_page";
+import { asObject, type JsonObject } from "../../model/json";
+import { CodeBoxes } from "../../toolkit/code_boxes";
+import { LoadError } from "../../toolkit/load_error";
+import { useMounted, usePage } from "../../toolkit/use_page";
+import { Helper } from "../../utils/constants";
+import { useFetch } from "../../utils/http";
+import { postAccountForm, storeLogin, usePhoneVerification } from "./phone_verification";
+import { Session } from "../../utils/session";
+import { Urls } from "../../utils/urls";
+import { VerificationPage } from "./verification_page";
 
 /** How long the service tries to recognise the SMS, and where the resend countdown starts. */
 export const signupWaitSeconds = 120;

@@ -1,8 +1,8 @@
 // The parts of the sign-up form: its fields and its selection dialog.
 import type { ComponentType } from "preact";
-import type { CourseList } from "../model/courses_model";
-import { showDialog } from "../toolkit/dialog";
-import type { Page } from "../toolkit/stack";
+import type { CourseList } from "../../model/courses_model";
+import { showDialog } from "../../toolkit/dialog";
+import type { Page } from "../../toolkit/stack";
 import styles from "./signup.module.css";
 
 type Icon = ComponentType<{ size?: number; class?: string; "aria-hidden"?: "true" }>;

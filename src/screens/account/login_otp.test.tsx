@@ -1,8 +1,8 @@
 import { screen } from "@testing-library/preact";
 import { delay, HttpResponse } from "msw";
-import { restartApp } from "../main";
-import { messages } from "../platform/sandbox_phone";
-import { Session } from "../utils/session";
+import { restartApp } from "../../toolkit/restart";
+import { messages } from "../../platform/sandbox_phone";
+import { Session } from "../../utils/session";
 import {
   answerPost,
   codeArrives,
@@ -19,10 +19,10 @@ import {
   wrongCode,
   slowSignIn,
   requestFailures,
-} from "../utils/verification_testing";
+} from "../../testing/verification";
 import { LoginOtp, loginWaitSeconds } from "./login_otp";
 
-vi.mock("../main", () => ({ restartApp: vi.fn() }));
+vi.mock("../../toolkit/restart", () => ({ restartApp: vi.fn() }));
 
 serveApi();
 beforeEach(() => {

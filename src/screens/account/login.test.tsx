@@ -1,12 +1,12 @@
 import { fireEvent, render, screen, within } from "@testing-library/preact";
 import { delay, http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
-import { BaseAddress } from "../config";
-import { installPlatform } from "../platform";
-import { memoryPlatform, type MemoryPlatform } from "../platform/memory";
-import { renderStack, settle } from "../toolkit/testing";
-import { ToastHost } from "../toolkit/toast";
-import { countriesAsset } from "../utils/country_picker";
+import { BaseAddress } from "../../config";
+import { installPlatform } from "../../platform";
+import { memoryPlatform, type MemoryPlatform } from "../../platform/memory";
+import { renderStack, settle } from "../../testing/render";
+import { ToastHost } from "../../toolkit/toast";
+import { countriesAsset } from "./country_picker";
 import { LoginScreen } from "./login";
 
 // The second step has tests of its own; here it only shows what it was opened with.

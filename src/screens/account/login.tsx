@@ -1,15 +1,15 @@
 import { KeyRound } from "lucide-preact";
 import { useEffect, useState } from "preact/hooks";
-import { member } from "../model/json";
-import { useBusy } from "../toolkit/use_busy";
-import { usePage } from "../toolkit/use_page";
-import { AccountSwitch } from "../utils/account_switch";
-import { Helper, assetUrl } from "../utils/constants";
-import { CountryCodeField, PhoneNumberInput, useCountryPicker } from "../utils/country_picker";
-import { requestFailureMessage, useFetch } from "../utils/http";
-import { registerWithoutHandlers } from "../utils/device_token";
-import { CircleProgress } from "../utils/loading";
-import { Urls } from "../utils/urls";
+import { member } from "../../model/json";
+import { useBusy } from "../../toolkit/use_busy";
+import { usePage } from "../../toolkit/use_page";
+import { AccountSwitch } from "./account_switch";
+import { Helper, assetUrl } from "../../utils/constants";
+import { CountryCodeField, PhoneNumberInput, useCountryPicker } from "./country_picker";
+import { requestFailureMessage, useFetch } from "../../utils/http";
+import { registerWithoutHandlers } from "./device_token";
+import { CircleProgress } from "../../toolkit/loading";
+import { Urls } from "../../utils/urls";
 import { LoginOtp } from "./login_otp";
 import styles from "./login.module.css";
 

@@ -1,5 +1,5 @@
-import { platform } from "../platform";
-import type { PushMessaging } from "../platform/ports";
+import { platform } from "../../platform";
+import type { PushMessaging } from "../../platform/ports";
 
 type PermissionOptions = Parameters<PushMessaging["requestPermission"]>[0];
 

@@ -1,8 +1,8 @@
 import { screen } from "@testing-library/preact";
 import { delay, HttpResponse } from "msw";
-import { messages } from "../platform/sandbox_phone";
-import { drawnPages, visiblePage } from "../toolkit/testing";
-import { Session } from "../utils/session";
+import { messages } from "../../platform/sandbox_phone";
+import { drawnPages, visiblePage } from "../../testing/render";
+import { Session } from "../../utils/session";
 import {
   answerPost,
   codeArrives,
@@ -19,7 +19,7 @@ import {
   wrongCode,
   slowSignIn,
   requestFailures,
-} from "../utils/verification_testing";
+} from "../../testing/verification";
 import { formLostMessage, OtpScreen, signupRecord } from "./otp";
 
 serveApi();

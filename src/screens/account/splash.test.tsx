@@ -1,15 +1,15 @@
 import { render, screen } from "@testing-library/preact";
 import { delay, http, HttpResponse, type JsonBodyType } from "msw";
 import { setupServer } from "msw/node";
-import { BaseAddress } from "../config";
-import { installPlatform } from "../platform";
-import { memoryPlatform, type MemoryPlatform } from "../platform/memory";
-import type { PushMessage } from "../platform/ports";
-import { launchKey } from "../platform/sandbox_push";
-import type { Page } from "../toolkit/stack";
-import { renderPage, settle, visiblePage } from "../toolkit/testing";
-import { ToastHost } from "../toolkit/toast";
-import { Session } from "../utils/session";
+import { BaseAddress } from "../../config";
+import { installPlatform } from "../../platform";
+import { memoryPlatform, type MemoryPlatform } from "../../platform/memory";
+import type { PushMessage } from "../../platform/ports";
+import { launchKey } from "../../platform/sandbox_push";
+import type { Page } from "../../toolkit/stack";
+import { renderPage, settle, visiblePage } from "../../testing/render";
+import { ToastHost } from "../../toolkit/toast";
+import { Session } from "../../utils/session";
 import { MessageRouting, SplashScreen, launchURL, splashTime } from "./splash";
 
 const server = setupServer();
@@ -159,12 +159,12 @@ describe("splash screen", () => {
     render(<ToastHost />);
     openSplash();
     await vi.waitFor(() => {
-      expect(screen.getByRole("heading", { name: "Login" })).toBeInTheDocument();
+      expect(screen.getByRole("heading", { name: "/login" })).toBeInTheDocument();
     });
     expect(screen.getByText("Session invalid")).toBeInTheDocument();
 
     await waitUntil(splashTime);
-    expect(visiblePage()).toBe("Login");
+    expect(visiblePage()).toBe("/login");
     expect(await Session.getUserData()).toBe("");
   });
 });

@@ -1,12 +1,12 @@
 import { useState } from "preact/hooks";
-import { restartApp } from "../main";
-import { CodeBoxes } from "../toolkit/code_boxes";
-import { usePage } from "../toolkit/use_page";
-import { Helper } from "../utils/constants";
-import { useFetch } from "../utils/http";
-import { postAccountForm, storeLogin, usePhoneVerification } from "../utils/phone_verification";
-import { Urls } from "../utils/urls";
-import { VerificationPage } from "../utils/verification_page";
+import { restartApp } from "../../toolkit/restart";
+import { CodeBoxes } from "../../toolkit/code_boxes";
+import { usePage } from "../../toolkit/use_page";
+import { Helper } from "../../utils/constants";
+import { useFetch } from "../../utils/http";
+import { postAccountForm, storeLogin, usePhoneVerification } from "./phone_verification";
+import { Urls } from "../../utils/urls";
+import { VerificationPage } from "./verification_page";
 
 /** How long the service tries to recognise the SMS, and where the resend countdown starts. */
 export const loginWaitSeconds = 60;

@@ -1,4 +1,4 @@
-import { usePage } from "../toolkit/use_page";
+import { usePage } from "../../toolkit/use_page";
 import styles from "./account_switch.module.css";
 
 /** The line under the login and sign-up forms that leads to the other one. */
