@@ -10,9 +10,13 @@ describe("Country", () => {
   });
 
   it.each([
-    ["a number", { ...india, dial_code: 91 }, /"dial_code" must be text, found number/],
+    ["a number", { ...india, dial_code: 91 }, /"dial_code" must be text, found 91/],
     ["null", { ...india, flag: null }, /"flag" must be text, found null/],
-    ["a missing member", { name: "India", code: "IN", flag: "" }, /"dial_code".*undefined/],
+    [
+      "a missing member",
+      { name: "India", code: "IN", flag: "" },
+      /"dial_code" must be text, found nothing/,
+    ],
     ["not an object", ["India", "IN", "+91", ""], /expected an object/],
     ["null element", null, /expected an object/],
   ])("refuses an element with %s", (_case, json, error) => {

@@ -1,4 +1,4 @@
-import { asObject } from "./json";
+import { readRecord } from "./json";
 
 /** One element of "assets/country_phone_codes.json": a country of the dialling-code picker. */
 export class Country {
@@ -11,13 +11,12 @@ export class Country {
 
   /** Builds a country from one decoded element; a member that is not text fails the element. */
   static fromJson(json: unknown): Country {
-    const record = asObject(json);
-    if (!record) throw new TypeError("Country: expected an object");
+    const record = readRecord(json, "Country");
     return new Country(
-      text(record, "name"),
-      text(record, "code"),
-      text(record, "dial_code"),
-      text(record, "flag"),
+      record.text("name"),
+      record.text("code"),
+      record.text("dial_code"),
+      record.text("flag"),
     );
   }
 
@@ -28,13 +27,4 @@ export class Country {
   toString(): string {
     return `Country{name: ${this.name}, code: ${this.code}, dialCode: ${this.dialCode}}`;
   }
-}
-
-function text(record: Record<string, unknown>, key: string): string {
-  const value = record[key];
-  if (typeof value !== "string") {
-    const found = value === null ? "null" : typeof value;
-    throw new TypeError(`Country: "${key}" must be text, found ${found}`);
-  }
-  return value;
 }

@@ -25,8 +25,16 @@ describe("CoursesModel", () => {
     ["an answer that is a list", [neet], /expected an object/],
     ["data that is an object", { data: neet }, /"data" must be a list/],
     ["a message that is a number", { message: 200, data: [] }, /"message" must be text/],
-    ["a course id as text", { data: [neet, { ...jee, id: "5" }] }, /"id" must be an integer/],
-    ["a fractional course id", { data: [{ ...neet, id: 4.5 }] }, /"id" must be an integer/],
+    [
+      "a course id as text",
+      { data: [neet, { ...jee, id: "5" }] },
+      /"id" must be a whole number, found/,
+    ],
+    [
+      "a fractional course id",
+      { data: [{ ...neet, id: 4.5 }] },
+      /"id" must be a whole number, found/,
+    ],
     ["a course without a name", { data: [{ id: 4 }] }, /"name" must be text/],
     ["a date that is a number", { data: [{ ...neet, updated_at: 20240201 }] }, /"updated_at"/],
     ["a course that is not an object", { data: [neet, "JEE"] }, /Data: expected an object/],

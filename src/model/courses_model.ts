@@ -1,20 +1,6 @@
 // The answer of "courses" and the rows of the sign-up form's selection dialogs.
 
-import { asObject, type JsonObject } from "./json";
-
-function object(json: unknown, what: string): JsonObject {
-  const record = asObject(json);
-  if (!record) throw new TypeError(`${what}: expected an object`);
-  return record;
-}
-
-/** The member as text; absent or null gives undefined, any other type fails the whole reply. */
-function optionalText(json: JsonObject, key: string, what: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== "string") throw new TypeError(`${what}: "${key}" must be text`);
-  return value;
-}
+import { readRecord, type JsonObject } from "./json";
 
 /** One course. Its id and name are what the form needs; without them the reply fails. */
 export class Data {
@@ -26,17 +12,12 @@ export class Data {
   ) {}
 
   static fromJson(json: unknown): Data {
-    const course = object(json, "Data");
-    const { id, name } = course;
-    if (typeof id !== "number" || !Number.isInteger(id)) {
-      throw new TypeError('Data: "id" must be an integer');
-    }
-    if (typeof name !== "string") throw new TypeError('Data: "name" must be text');
+    const course = readRecord(json, "Data");
     return new Data(
-      id,
-      name,
-      optionalText(course, "created_at", "Data"),
-      optionalText(course, "updated_at", "Data"),
+      course.integer("id"),
+      course.text("name"),
+      course.optionalText("created_at"),
+      course.optionalText("updated_at"),
     );
   }
 
@@ -53,14 +34,10 @@ export class CoursesModel {
   ) {}
 
   static fromJson(json: unknown): CoursesModel {
-    const answer = object(json, "CoursesModel");
-    const message = optionalText(answer, "message", "CoursesModel");
-    const data = answer.data;
-    if (data === undefined || data === null) return new CoursesModel(undefined, message);
-    if (!Array.isArray(data)) throw new TypeError('CoursesModel: "data" must be a list');
+    const answer = readRecord(json, "CoursesModel");
     return new CoursesModel(
-      (data as unknown[]).map((course) => Data.fromJson(course)),
-      message,
+      answer.optionalList("data", (course) => Data.fromJson(course)),
+      answer.optionalText("message"),
     );
   }
 

@@ -1,9 +1,17 @@
 // Helpers for tests that draw screens on a route stack (fake timers expected).
-import { act, cleanup, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import type { ComponentChild } from "preact";
 import { useLayoutEffect, useState } from "preact/hooks";
+import { installPlatform } from "../platform";
+import {
+  memoryPlatform,
+  type MemoryPlatform,
+  type MemoryPlatformOptions,
+} from "../platform/memory";
+import { createSandboxPhoneVerification } from "../platform/sandbox_phone";
 import { RouteStackView } from "../toolkit/route_stack";
 import type { Page, RouteResolver, StackController } from "../toolkit/stack";
+import { ToastHost } from "../toolkit/toast";
 import { usePage } from "../toolkit/use_page";
 
 /** A screen with state of its own: a heading with its name and a counter button. */
@@ -95,4 +103,60 @@ export function unmountAll(): void {
   void act(() => {
     cleanup();
   });
+}
+
+/** How long the sandbox SMS service of `openScreen` takes to answer a request for a code. */
+export const sendDelay = 1000;
+
+export interface OpenedScreen {
+  readonly ports: MemoryPlatform;
+  /** The page the screen is drawn on. */
+  readonly page: Page;
+}
+
+export interface ScreenSetUp extends MemoryPlatformOptions {
+  /** Sets the ports up before the screen asks them for anything. */
+  prepare?: (ports: MemoryPlatform) => void;
+}
+
+/**
+ * Draws `element` on a route stack of its own, with fresh ports holding what `setUp` stores,
+ * and the toast host; named routes draw as their name (and argument, if any) in a heading.
+ */
+export function openScreen(
+  element: ComponentChild,
+  { prepare = () => undefined, ...stored }: ScreenSetUp = {},
+): OpenedScreen {
+  const ports = memoryPlatform(stored);
+  ports.phoneVerification = createSandboxPhoneVerification({
+    exposeControls: false,
+    sendDelayMs: sendDelay,
+  });
+  prepare(ports);
+  installPlatform(ports);
+  render(<ToastHost />);
+  const page = renderPage(element, (name, argument) => (
+    <h1>{argument === undefined ? name : `${name} ${JSON.stringify(argument)}`}</h1>
+  ));
+  return { ports, page };
+}
+
+/** Lets `ms` of the fake clock pass, and the app settle. */
+export function wait(ms: number): Promise<void> {
+  return settle(() => vi.advanceTimersByTimeAsync(ms));
+}
+
+export async function tap(name: string): Promise<void> {
+  await settle(() => {
+    fireEvent.click(screen.getByRole("button", { name }));
+  });
+}
+
+/** The texts of the page's message bar and the toast. */
+export function statusTexts(): string[] {
+  return screen
+    .queryAllByRole("status", { hidden: true })
+    .filter((element) => element.dataset.testid !== "sandbox-sms")
+    .map((element) => element.textContent)
+    .filter((text) => text !== "");
 }

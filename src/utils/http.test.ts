@@ -9,7 +9,15 @@ import { memoryPlatform } from "../platform/memory";
 import type { RouteStack, RouteTarget } from "../toolkit/page";
 import { ToastHost } from "../toolkit/toast";
 import { Helper } from "./constants";
-import { ConnectionError, Fetch, NotJsonError, useFetch, type Reply } from "./http";
+import {
+  ConnectionError,
+  Fetch,
+  NotJsonError,
+  TimeoutError,
+  replyTimeLimitMs,
+  useFetch,
+  type Reply,
+} from "./http";
 import { Session } from "./session";
 
 const server = setupServer();
@@ -216,6 +224,32 @@ describe("Fetch replies", () => {
       ).rejects.toBeInstanceOf(ConnectionError);
     },
   );
+
+  describe("time limit", () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each(["get", "post"] as const)(
+      "%s gives up with a time-out when no reply comes within the limit",
+      async (method) => {
+        answerAll(() => new Promise<Response>(() => undefined) as unknown as Response);
+        const outcome = new Fetch()
+          [method]({ api: "login", context: fakeContext() })
+          .catch((error: unknown) => error);
+        await vi.advanceTimersByTimeAsync(replyTimeLimitMs - 1);
+        let settled = false;
+        void outcome.then(() => (settled = true));
+        await vi.advanceTimersByTimeAsync(0);
+        expect(settled).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(await outcome).toBeInstanceOf(TimeoutError);
+      },
+    );
+  });
 
   it.each([
     [

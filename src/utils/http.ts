@@ -36,11 +36,26 @@ export class NotJsonError extends Error {
   }
 }
 
-/** What a screen tells the student when a request of a button failed. */
+/** No whole reply came within `replyTimeLimitMs`; the request was given up. */
+export class TimeoutError extends Error {
+  override name = "TimeoutError";
+  constructor() {
+    super("The server did not answer in time");
+  }
+}
+
+/** How long a request may wait for its whole reply: long enough for a weak mobile link. */
+export const replyTimeLimitMs = 30_000;
+
+/** What a screen tells the student when a request failed. */
 export function requestFailureMessage(error: unknown): string {
-  return error instanceof ConnectionError
-    ? "Could not reach the server. Check your connection and try again."
-    : "Something went wrong";
+  if (error instanceof ConnectionError) {
+    return "Could not reach the server. Check your connection and try again.";
+  }
+  if (error instanceof TimeoutError) {
+    return "The server is taking too long to answer. Please try again.";
+  }
+  return "Something went wrong";
 }
 
 /** Decodes the body by the charset its content type names; UTF-8 when it names none. */
@@ -139,13 +154,19 @@ export class Fetch {
 }
 
 async function send(address: string, init: RequestInit): Promise<Reply> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => {
+    abort.abort();
+  }, replyTimeLimitMs);
   let response: Response;
   let bytes: ArrayBuffer;
   try {
-    response = await fetch(address, init);
+    response = await fetch(address, { ...init, signal: abort.signal });
     bytes = await response.arrayBuffer();
   } catch (cause) {
-    throw new ConnectionError({ cause });
+    throw abort.signal.aborted ? new TimeoutError() : new ConnectionError({ cause });
+  } finally {
+    clearTimeout(timer);
   }
   return decodeReply(response.status, response.headers, bytes);
 }

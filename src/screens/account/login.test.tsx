@@ -1,11 +1,10 @@
-import { fireEvent, render, screen, within } from "@testing-library/preact";
-import { delay, http, HttpResponse } from "msw";
-import { setupServer } from "msw/node";
-import { BaseAddress } from "../../config";
-import { installPlatform } from "../../platform";
-import { memoryPlatform, type MemoryPlatform } from "../../platform/memory";
-import { renderStack, settle } from "../../testing/render";
-import { ToastHost } from "../../toolkit/toast";
+import { fireEvent, screen, within } from "@testing-library/preact";
+import { delay, HttpResponse } from "msw";
+import type { MemoryPlatform } from "../../platform/memory";
+import { india, unitedStates } from "../../testing/fixtures";
+import { openScreen, settle, statusTexts } from "../../testing/render";
+import { answerPost, never, postsTo, requests, serveApi } from "../../testing/server";
+import { replyTimeLimitMs } from "../../utils/http";
 import { countriesAsset } from "./country_picker";
 import { LoginScreen } from "./login";
 
@@ -18,46 +17,14 @@ vi.mock("./login_otp", async () => {
   };
 });
 
-const server = setupServer();
-let requests: { url: string; body: string }[];
+serveApi();
+
 let ports: MemoryPlatform;
 
-beforeAll(() => {
-  server.listen({ onUnhandledRequest: "error" });
-});
-beforeEach(() => {
-  vi.useFakeTimers();
-  requests = [];
-  server.events.on("request:start", ({ request }) => {
-    void request
-      .clone()
-      .text()
-      .then((body) => requests.push({ url: request.url, body }));
-  });
-  const countries = [
-    { name: "India", code: "IN", dial_code: "+91", flag: "🇮🇳" },
-    { name: "United States", code: "US", dial_code: "+1", flag: "🇺🇸" },
-  ];
-  ports = memoryPlatform({ assets: { [countriesAsset]: JSON.stringify(countries) } });
-  installPlatform(ports);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  server.resetHandlers();
-  server.events.removeAllListeners();
-});
-afterAll(() => {
-  server.close();
-});
-
-function answerLogin(answer: () => Response | Promise<Response>): void {
-  server.use(http.post(`${BaseAddress}login`, answer));
-}
-
-/** The login screen on its own stack; named routes draw as their name in a heading. */
+/** The login screen on its own stack, with a list of two countries. */
 async function openLogin(): Promise<void> {
-  render(<ToastHost />);
-  renderStack(<LoginScreen />, (name) => <h1>{name}</h1>);
+  const countries = JSON.stringify([india, unitedStates]);
+  ({ ports } = openScreen(<LoginScreen />, { assets: { [countriesAsset]: countries } }));
   await settle();
 }
 
@@ -129,7 +96,7 @@ describe("login screen", () => {
   });
 
   it("sends a password of 6 characters once, however often the button is tapped", async () => {
-    answerLogin(async () => {
+    answerPost("login", async () => {
       await delay(1000);
       return HttpResponse.json({ message: "Invalid password" });
     });
@@ -143,14 +110,21 @@ describe("login screen", () => {
     await tapLogin();
 
     await settle(() => vi.advanceTimersByTimeAsync(1000));
-    expect(requests).toEqual([{ url: `${BaseAddress}login`, body: "phone=98+76&password=123456" }]);
+    expect(requests).toEqual([
+      {
+        method: "POST",
+        endpoint: "login",
+        fields: { phone: "98 76", password: "123456" },
+        authorization: null,
+      },
+    ]);
     expect(screen.getByText("Invalid password")).toBeInTheDocument();
     expect(buttonState()).toBe("Login");
     expect(shownPage()).toBe("Login");
   });
 
   it("opens the code step with the dialling code before the number on success", async () => {
-    answerLogin(() => HttpResponse.json({ message: "success" }));
+    answerPost("login", () => HttpResponse.json({ message: "success" }));
     await openLogin();
     await fill("9876543210", "asha2027");
     await tapLogin();
@@ -162,7 +136,7 @@ describe("login screen", () => {
   });
 
   it("puts a chosen code only in front of the number for the code step", async () => {
-    answerLogin(() => HttpResponse.json({ message: "success" }));
+    answerPost("login", () => HttpResponse.json({ message: "success" }));
     await openLogin();
     await settle(() => {
       fireEvent.click(screen.getByRole("button", { name: "Dialling code +91" }));
@@ -175,7 +149,7 @@ describe("login screen", () => {
     await fill("5551234", "secret1");
     await tapLogin();
 
-    expect(requests.map((request) => request.body)).toEqual(["phone=5551234&password=secret1"]);
+    expect(postsTo("login")).toEqual([{ phone: "5551234", password: "secret1" }]);
     expect(shownPage()).toContain('"phone":"+15551234"');
   });
 
@@ -184,18 +158,22 @@ describe("login screen", () => {
       "a status other than 200",
       () => HttpResponse.json({ message: "success" }, { status: 500 }),
       "Something went wrong",
+      0,
     ],
-    ["no connection", () => HttpResponse.error(), /Could not reach the server/],
+    ["no connection", () => HttpResponse.error(), /Could not reach the server/, 0],
     [
       "a reply that is not JSON",
       () => HttpResponse.html("<h1>502 Bad Gateway</h1>", { status: 502 }),
       "Something went wrong",
+      0,
     ],
-  ])("on %s says so and returns the button to idle", async (_, answer, message) => {
-    answerLogin(answer);
+    ["no reply within the time limit", never, /taking too long/, replyTimeLimitMs],
+  ])("on %s says so and returns the button to idle", async (_, answer, message, waitMs) => {
+    answerPost("login", answer);
     await openLogin();
     await fill("9876543210", "secret1");
     await tapLogin();
+    await settle(() => vi.advanceTimersByTimeAsync(waitMs));
 
     expect(screen.getByText(message)).toBeInTheDocument();
     expect(buttonState()).toBe("Login");
@@ -203,12 +181,12 @@ describe("login screen", () => {
   });
 
   it("shows no message for a reply without one and stays", async () => {
-    answerLogin(() => HttpResponse.json({ status: "ok" }));
+    answerPost("login", () => HttpResponse.json({ status: "ok" }));
     await openLogin();
     await fill("9876543210", "secret1");
     await tapLogin();
 
-    expect(screen.getAllByRole("status").map((bar) => bar.textContent)).toEqual(["", ""]);
+    expect(statusTexts()).toEqual([]);
     expect(buttonState()).toBe("Login");
     expect(shownPage()).toBe("Login");
   });

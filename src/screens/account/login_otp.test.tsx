@@ -3,22 +3,15 @@ import { delay, HttpResponse } from "msw";
 import { restartApp } from "../../toolkit/restart";
 import { messages } from "../../platform/sandbox_phone";
 import { Session } from "../../utils/session";
+import { openScreen, statusTexts, tap, wait, type ScreenSetUp } from "../../testing/render";
+import { answerPost, json, postsTo, requests, serveApi } from "../../testing/server";
+import { profile } from "../../testing/fixtures";
 import {
-  answerPost,
   codeArrives,
   enterCode,
-  json,
-  openScreen,
-  posts,
-  postsTo,
-  profile,
-  serveApi,
-  statusTexts,
-  tap,
-  wait,
-  wrongCode,
-  slowSignIn,
   requestFailures,
+  slowSignIn,
+  wrongCode,
 } from "../../testing/verification";
 import { LoginOtp, loginWaitSeconds } from "./login_otp";
 
@@ -31,10 +24,10 @@ beforeEach(() => {
 
 const login = { phone: "9876543210", password: "secret1" };
 
-function openLogin(prepare?: Parameters<typeof openScreen>[1]) {
+function openLogin(prepare?: ScreenSetUp["prepare"]) {
   return openScreen(
     <LoginOtp phone="+919876543210" number={login.phone} password={login.password} />,
-    prepare,
+    { prepare },
   );
 }
 
@@ -62,7 +55,7 @@ describe("one-time-code login", () => {
     );
     expect(screen.getByText("Otp has been send to your phone will be auto verified")).toBeVisible();
     expect(screen.getByRole("button", { name: "Verify" })).toBeInTheDocument();
-    expect(posts).toEqual([]);
+    expect(requests).toEqual([]);
   });
 
   it("logs in with the typed code: the SMS went to the full number, the server gets the bare one", async () => {
@@ -90,7 +83,8 @@ describe("one-time-code login", () => {
     expect(restartApp).toHaveBeenCalledTimes(1);
     expect(await Session.getToken()).toBe("t-1");
     expect(await Session.isFirstLanuch()).toBe(true);
-    expect(posts.find((post) => post.endpoint === "update_device_key")).toEqual({
+    expect(requests.find((post) => post.endpoint === "update_device_key")).toEqual({
+      method: "POST",
       endpoint: "update_device_key",
       fields: { device_key: await ports.push.getToken() },
       authorization: "Bearer t-1",
@@ -176,7 +170,7 @@ describe("one-time-code login", () => {
 
     expect(statusTexts()).toEqual([messages.wrongCode]);
     expect(screen.getByRole("button", { name: "Verify" })).toBeInTheDocument();
-    expect(posts).toEqual([]);
+    expect(requests).toEqual([]);
   });
 
   it('shows "Otp verification faild" when the SMS is not recognised in time', async () => {

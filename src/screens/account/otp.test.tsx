@@ -1,24 +1,24 @@
 import { screen } from "@testing-library/preact";
 import { delay, HttpResponse } from "msw";
 import { messages } from "../../platform/sandbox_phone";
-import { drawnPages, visiblePage } from "../../testing/render";
 import { Session } from "../../utils/session";
 import {
-  answerPost,
-  codeArrives,
-  enterCode,
-  json,
+  drawnPages,
   openScreen,
-  posts,
-  postsTo,
-  profile,
-  serveApi,
   statusTexts,
   tap,
+  visiblePage,
   wait,
-  wrongCode,
-  slowSignIn,
+  type ScreenSetUp,
+} from "../../testing/render";
+import { answerPost, json, postsTo, requests, serveApi } from "../../testing/server";
+import { profile } from "../../testing/fixtures";
+import {
+  codeArrives,
+  enterCode,
   requestFailures,
+  slowSignIn,
+  wrongCode,
 } from "../../testing/verification";
 import { formLostMessage, OtpScreen, signupRecord } from "./otp";
 
@@ -36,9 +36,9 @@ const record = {
   password: "secret1",
 };
 
-function openSignup(prepare?: Parameters<typeof openScreen>[1]) {
+function openSignup(prepare?: ScreenSetUp["prepare"]) {
   Session.setSignupData(record);
-  return openScreen(<OtpScreen phoneNumber="+919876543210" />, prepare);
+  return openScreen(<OtpScreen phoneNumber="+919876543210" />, { prepare });
 }
 
 function acceptSignup(): void {
@@ -87,7 +87,7 @@ describe("sign-up verification", () => {
     expect(visiblePage()).toBe("/home");
     expect(await Session.getToken()).toBe("t-new");
     expect(await Session.isFirstLanuch()).toBe(true);
-    expect(posts.find((post) => post.endpoint === "update_device_key")?.authorization).toBe(
+    expect(requests.find((post) => post.endpoint === "update_device_key")?.authorization).toBe(
       "Bearer t-new",
     );
     expect(await Session.getUserData()).toBe("");
@@ -138,7 +138,7 @@ describe("sign-up verification", () => {
 
     expect(statusTexts()).toEqual([messages.wrongCode]);
     expect(screen.getByRole("button", { name: "Verify" })).toBeInTheDocument();
-    expect(posts).toEqual([]);
+    expect(requests).toEqual([]);
   });
 
   it.each([
@@ -170,7 +170,7 @@ describe("sign-up verification", () => {
     await tap("Verify");
 
     expect(screen.getByRole("alert")).toHaveTextContent(formLostMessage);
-    expect(posts).toEqual([]);
+    expect(requests).toEqual([]);
     await tap("Back to the form");
     expect(visiblePage()).toBe("/signup");
   });

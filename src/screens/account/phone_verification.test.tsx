@@ -2,24 +2,13 @@ import { screen } from "@testing-library/preact";
 import type { MemoryPlatform } from "../../platform/memory";
 import { LoginOtp } from "./login_otp";
 import { OtpScreen } from "./otp";
-import { settle } from "../../testing/render";
 import { toastTime } from "../../toolkit/toast";
 import { noCodeYet } from "./phone_verification";
 import { Session } from "../../utils/session";
-import {
-  answerPost,
-  codeArrives,
-  enterCode,
-  json,
-  openScreen,
-  postsTo,
-  profile,
-  sendDelay,
-  serveApi,
-  statusTexts,
-  tap,
-  wait,
-} from "../../testing/verification";
+import { openScreen, sendDelay, settle, statusTexts, tap, wait } from "../../testing/render";
+import { answerPost, json, postsTo, serveApi } from "../../testing/server";
+import { profile } from "../../testing/fixtures";
+import { codeArrives, enterCode } from "../../testing/verification";
 
 vi.mock("../../toolkit/restart", () => ({ restartApp: vi.fn() }));
 
@@ -42,7 +31,9 @@ const loginCase: ScreenCase = {
   countdownFrom: 60,
   endpoint: "login_with_otp",
   open: (prepare) =>
-    openScreen(<LoginOtp phone={fullNumber} number="9876543210" password="secret1" />, prepare),
+    openScreen(<LoginOtp phone={fullNumber} number="9876543210" password="secret1" />, {
+      prepare,
+    }),
   accept: () => {
     answerPost("login_with_otp", json({ message: "success", access_token: "t-login" }));
   },
@@ -52,7 +43,7 @@ const signupCase: ScreenCase = {
   name: "sign-up",
   countdownFrom: 120,
   endpoint: "signup",
-  open: (prepare) => openScreen(<OtpScreen phoneNumber={fullNumber} />, prepare),
+  open: (prepare) => openScreen(<OtpScreen phoneNumber={fullNumber} />, { prepare }),
   accept: () => {
     Session.setSignupData({ name: "Asha", phone: "9876543210", password: "secret1" });
     answerPost("signup", json({ message: "success", access_token: "t-signup" }));

@@ -1,62 +1,44 @@
 import { fireEvent, screen, within } from "@testing-library/preact";
-import { delay, http, HttpResponse } from "msw";
-import { setupServer } from "msw/node";
-import { BaseAddress } from "../../config";
-import { installPlatform } from "../../platform";
-import { memoryPlatform } from "../../platform/memory";
-import { renderStack, settle } from "../../testing/render";
+import { delay, HttpResponse } from "msw";
+import { india } from "../../testing/fixtures";
+import { openScreen, settle, statusTexts } from "../../testing/render";
+import {
+  answerGet,
+  answerPost,
+  json,
+  postsTo,
+  requests,
+  requestsTo,
+  serveApi,
+  type Answer,
+} from "../../testing/server";
 import { countriesAsset } from "./country_picker";
 import { Session } from "../../utils/session";
 import { SignupScreen, coursesFailedMessage, noCoursesText } from "./signup";
-
-const server = setupServer();
-let requests: { method: string; url: string; body: string }[];
 
 const courses = [
   { id: 4, name: "NEET 2027", created_at: "2024-01-05", updated_at: "2024-01-05" },
   { id: 5, name: "JEE Main 2027", created_at: "2024-01-05", updated_at: "2024-01-05" },
 ];
 
-beforeAll(() => {
-  server.listen({ onUnhandledRequest: "error" });
-});
+serveApi();
+
 beforeEach(() => {
-  vi.useFakeTimers();
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
-  requests = [];
-  server.events.on("request:start", ({ request }) => {
-    void request
-      .clone()
-      .text()
-      .then((body) => requests.push({ method: request.method, url: request.url, body }));
-  });
-  const india = { name: "India", code: "IN", dial_code: "+91", flag: "🇮🇳" };
-  installPlatform(memoryPlatform({ assets: { [countriesAsset]: JSON.stringify([india]) } }));
-  answerCourses(() => HttpResponse.json({ message: "success", data: courses }));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  server.resetHandlers();
-  server.events.removeAllListeners();
-});
-afterAll(() => {
-  server.close();
+  answerCourses(json({ message: "success", data: courses }));
 });
 
-function answerCourses(answer: () => Response | Promise<Response>): void {
-  server.use(http.get(`${BaseAddress}courses`, answer));
+function answerCourses(answer: Answer): void {
+  answerGet("courses", answer);
 }
 
-function answerCheck(answer: () => Response | Promise<Response>): void {
-  server.use(http.post(`${BaseAddress}check_phone`, answer));
+function answerCheck(answer: Answer): void {
+  answerPost("check_phone", answer);
 }
 
-/** The form on its own stack; a named route draws as its name and argument in a heading. */
+/** The form on its own stack, with a list of one country. */
 async function openSignup(): Promise<void> {
-  renderStack(<SignupScreen />, (name, argument) => (
-    <h1>{argument === undefined ? name : `${name} ${JSON.stringify(argument)}`}</h1>
-  ));
+  openScreen(<SignupScreen />, { assets: { [countriesAsset]: JSON.stringify([india]) } });
   await settle();
 }
 
@@ -119,8 +101,8 @@ function signUpButton(): HTMLElement {
   return button;
 }
 
-function checks(): string[] {
-  return requests.filter((request) => request.url.endsWith("check_phone")).map((r) => r.body);
+function checks(): Record<string, string>[] {
+  return postsTo("check_phone");
 }
 
 describe("sign-up form", () => {
@@ -176,7 +158,7 @@ describe("sign-up form", () => {
     await openSignup();
     await type(values);
     await tap(signUpButton());
-    expect(screen.getAllByRole("status").map((bar) => bar.textContent)).toEqual([message]);
+    expect(statusTexts()).toEqual([message]);
     expect(checks()).toEqual([]);
   });
 
@@ -197,11 +179,10 @@ describe("sign-up form", () => {
       occupation: "Teacher",
       password: "asha2027",
     };
-    expect(requests.at(-1)).toEqual({
-      method: "POST",
-      url: `${BaseAddress}check_phone`,
-      body: new URLSearchParams(record).toString(),
-    });
+    expect(requests.at(-1)).toMatchObject({ method: "POST", endpoint: "check_phone" });
+    const [sent] = checks();
+    expect(sent).toEqual(record);
+    expect(Object.keys(sent ?? {})).toEqual(Object.keys(record));
     expect(shownPage()).toBe('/otp "+919876543210"');
     expect(JSON.parse(await Session.signupData())).toEqual(record);
     expect(vi.mocked(console.debug).mock.calls.flat().join(" ")).not.toContain("asha2027");
@@ -295,7 +276,7 @@ describe("sign-up form", () => {
     await settle();
     await pick("Course", "NEET 2027");
     expect(field("Course")).toHaveTextContent("NEET 2027");
-    expect(requests.filter((request) => request.url.endsWith("courses"))).toHaveLength(2);
+    expect(requestsTo("courses")).toHaveLength(2);
   });
 
   it("says there are no courses when the answer holds no list", async () => {

@@ -7,15 +7,17 @@ import {
   UserRound,
   VenusAndMars,
 } from "lucide-preact";
-import { useCallback, useEffect, useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import { CourseList, CoursesModel } from "../../model/courses_model";
 import { useBusy } from "../../toolkit/use_busy";
+import { useLoad } from "../../toolkit/use_load";
 import { useMounted, usePage } from "../../toolkit/use_page";
 import { assetUrl } from "../../utils/constants";
 import { AccountSwitch } from "./account_switch";
 import { CountryCodeField, PhoneNumberInput, useCountryPicker } from "./country_picker";
 import { NotJsonError, requestFailureMessage, useFetch } from "../../utils/http";
 import { CircleProgress } from "../../toolkit/loading";
+import { getRecord } from "../../utils/server_data";
 import { Session } from "../../utils/session";
 import { Urls } from "../../utils/urls";
 import { emptyForm, formProblem, genders, signupRecord, type SignupForm } from "./signup_form";
@@ -34,42 +36,16 @@ export function SignupScreen() {
   const [courseId, setCourseId] = useState("");
   const [selectedCourse, setSelectedCourse] = useState<number>();
   const [selectedGender, setSelectedGender] = useState<number>();
-  const [courses, setCourses] = useState(() => new CoursesModel());
-  const [coursesLoading, setCoursesLoading] = useState(false);
-  const [coursesFailed, setCoursesFailed] = useState(false);
+  const courses = useLoad(() => getRecord(fetch, page, Urls.courses, CoursesModel.fromJson));
   const checking = useBusy();
 
   const edit = (key: keyof SignupForm) => (value: string) => {
     setForm((current) => ({ ...current, [key]: value }));
   };
 
-  const getCourses = useCallback(() => {
-    if (isMounted()) {
-      setCoursesLoading(true);
-      setCoursesFailed(false);
-    }
-    fetch
-      .get({ api: Urls.courses, context: page })
-      .then((reply) => {
-        if (reply.status !== 200) throw new Error(`courses answered ${reply.status}`);
-        return CoursesModel.fromJson(reply.json);
-      })
-      .then(
-        (model) => {
-          if (!isMounted()) return;
-          setCourses(model);
-          setCoursesLoading(false);
-        },
-        () => {
-          if (!isMounted()) return;
-          setCoursesLoading(false);
-          setCoursesFailed(true);
-          page.showMessage(coursesFailedMessage);
-        },
-      );
-  }, [fetch, page, isMounted]);
-
-  useEffect(getCourses, [getCourses]);
+  useEffect(() => {
+    if (courses.state === "failed") page.showMessage(coursesFailedMessage);
+  }, [courses.state, page]);
   const picker = useCountryPicker();
 
   const showGender = (): void => {
@@ -81,12 +57,12 @@ export function SignupScreen() {
   };
 
   const showCourseDialog = (): void => {
-    if (coursesLoading) return;
-    if (coursesFailed) {
-      getCourses();
+    if (courses.state === "loading") return;
+    if (courses.state === "failed") {
+      courses.retry();
       return;
     }
-    const rows = (courses.data ?? []).map((course) => new CourseList(course.name, course.id));
+    const rows = (courses.data.data ?? []).map((course) => new CourseList(course.name, course.id));
     void showChoice(page, "Select Course", rows, selectedCourse, noCoursesText).then((choice) => {
       if (!choice || !isMounted()) return;
       setSelectedCourse(choice.value);
@@ -154,7 +130,7 @@ export function SignupScreen() {
         </div>
         <PickField label="Gender" icon={VenusAndMars} value={form.gender} onPick={showGender} />
         <PickField
-          label={coursesLoading ? "Please Wait..." : "Course"}
+          label={courses.state === "loading" ? "Please Wait..." : "Course"}
           icon={GraduationCap}
           value={form.course}
           onPick={showCourseDialog}

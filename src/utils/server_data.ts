@@ -1,0 +1,46 @@
+import type { ScreenContext } from "../toolkit/page";
+import { member } from "../model/json";
+import type { Fetch } from "./http";
+
+/** The server answered with a status other than 200; `message` is its own word, if any. */
+export class StatusError extends Error {
+  override name = "StatusError";
+  constructor(
+    readonly status: number,
+    readonly serverMessage: string | undefined,
+  ) {
+    super(`The server answered ${status}${serverMessage ? `: ${serverMessage}` : ""}`);
+  }
+}
+
+/** The reply is JSON but not the record the screen needs; the cause names the member. */
+export class RecordError extends Error {
+  override name = "RecordError";
+  constructor(api: string, options: { cause: unknown }) {
+    const reason = options.cause instanceof Error ? options.cause.message : String(options.cause);
+    super(`The reply of "${api}" does not read: ${reason}`, options);
+  }
+}
+
+/**
+ * GETs `api` and reads its reply with the record's `fromJson`. Fails with `ConnectionError`,
+ * `TimeoutError`, `NotJsonError`, `StatusError` or `RecordError`; the invalid-token rule is
+ * applied on the way, and its reply then fails too, with the login screen already shown.
+ */
+export async function getRecord<T>(
+  fetch: Fetch,
+  context: ScreenContext,
+  api: string,
+  fromJson: (json: unknown) => T,
+): Promise<T> {
+  const reply = await fetch.get({ api, context });
+  if (reply.status !== 200) {
+    const message = member(reply.json, "message");
+    throw new StatusError(reply.status, typeof message === "string" ? message : undefined);
+  }
+  try {
+    return fromJson(reply.json);
+  } catch (cause) {
+    throw new RecordError(api, { cause });
+  }
+}
