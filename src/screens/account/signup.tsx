@@ -36,7 +36,9 @@ export function SignupScreen() {
   const [courseId, setCourseId] = useState("");
   const [selectedCourse, setSelectedCourse] = useState<number>();
   const [selectedGender, setSelectedGender] = useState<number>();
-  const courses = useLoad(() => getRecord(fetch, page, Urls.courses, CoursesModel.fromJson));
+  const courses = useLoad(() =>
+    getRecord(fetch, page, Urls.courses, (json) => CoursesModel.fromJson(json)),
+  );
   const checking = useBusy();
 
   const edit = (key: keyof SignupForm) => (value: string) => {
