@@ -1,26 +1,18 @@
 import { screen } from "@testing-library/preact";
-import { http, HttpResponse } from "msw";
-import { setupServer } from "msw/node";
 import { RouteGenerator } from "./routes";
 import { prefetchScreens } from "./toolkit/lazy_screen";
 import { renderStack, settle } from "./testing/render";
+import { answerGet, json, serveApi } from "./testing/server";
 
-// Screens that load data on opening (the sign-up form's courses) get an empty answer.
-const server = setupServer(http.get("*", () => HttpResponse.json({ data: [] })));
+serveApi();
 
 beforeAll(async () => {
-  server.listen({ onUnhandledRequest: "error" });
   // Every chunk at hand, so each page draws at once.
   await prefetchScreens();
 });
-afterAll(() => {
-  server.close();
-});
 beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
+  // Screens that load data on opening (the sign-up form's courses) get an empty answer.
+  answerGet("*", json({ data: [] }));
 });
 
 /** The screen on show and the argument it received (null for none). */

@@ -16,8 +16,11 @@ export interface Recorded {
   readonly authorization: string | null;
 }
 
-/** Every request of the current test, oldest first. */
+/** Every answered request of the current test, oldest first. */
 export const requests: Recorded[] = [];
+
+/** Requests no answer was set up for: each fails its test. */
+const unanswered: string[] = [];
 
 export type Answer = () => Response | Promise<Response>;
 
@@ -34,15 +37,22 @@ async function record(request: Request): Promise<void> {
 
 /**
  * Starts MSW around each test of the file, on a fake clock; at the end the screens are
- * unmounted while the clock is still fake, so no timer of theirs outlives the test.
+ * unmounted while the clock is still fake, so no timer of theirs outlives the test. A request
+ * that no answer was set up for fails (as no connection) and fails the test.
  */
 export function serveApi(): void {
   beforeAll(() => {
-    server.listen({ onUnhandledRequest: "error" });
+    server.listen({
+      onUnhandledRequest: (request, print) => {
+        unanswered.push(`${request.method} ${request.url}`);
+        print.error();
+      },
+    });
   });
   beforeEach(() => {
     vi.useFakeTimers();
     requests.length = 0;
+    unanswered.length = 0;
   });
   afterEach(() => {
     // The sandbox shows its SMS outside the app, where unmounting does not reach.
@@ -52,6 +62,8 @@ export function serveApi(): void {
     vi.useRealTimers();
     vi.restoreAllMocks();
     server.resetHandlers();
+    if (unanswered.length > 0)
+      throw new Error(`Requests without an answer: ${unanswered.join(", ")}`);
   });
   afterAll(() => {
     server.close();

@@ -1,7 +1,5 @@
 import { screen } from "@testing-library/preact";
-import { installPlatform } from "../../platform";
-import { memoryPlatform } from "../../platform/memory";
-import { renderStack, settle } from "../../testing/render";
+import { openScreen, settle } from "../../testing/render";
 import { Profile, getInitials, noValue, profileLoadingNote } from "./profile";
 
 beforeEach(() => {
@@ -27,8 +25,7 @@ const stored = {
 
 async function openProfile(userData?: string): Promise<void> {
   const preferences: Record<string, string> = userData === undefined ? {} : { user_data: userData };
-  installPlatform(memoryPlatform({ preferences }));
-  renderStack(<Profile />);
+  openScreen(<Profile />, { preferences });
   await settle();
 }
 

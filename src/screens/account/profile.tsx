@@ -1,7 +1,6 @@
 import { User } from "lucide-preact";
-import { useEffect, useState } from "preact/hooks";
 import { asObject, type JsonObject } from "../../model/json";
-import { useMounted } from "../../toolkit/use_page";
+import { useLoad } from "../../toolkit/use_load";
 import { textForm } from "../../utils/profile";
 import { Session } from "../../utils/session";
 import styles from "./profile.module.css";
@@ -51,15 +50,9 @@ async function getProfileData(): Promise<JsonObject | undefined> {
 
 /** The logged-in student's details, read once from the stored profile when the page opens. */
 export function Profile() {
-  const isMounted = useMounted();
-  // undefined while reading; null when no profile is stored yet.
-  const [profile, setProfile] = useState<JsonObject | null>();
-
-  useEffect(() => {
-    void getProfileData().then((stored) => {
-      if (isMounted()) setProfile(stored ?? null);
-    });
-  }, [isMounted]);
+  const stored = useLoad(getProfileData);
+  // The rows stand while the profile is read, so nothing moves when it arrives.
+  const profile = stored.state === "ready" ? (stored.data ?? null) : undefined;
 
   const value = (member: string): string => (profile ? textForm(profile[member]) : noValue);
   return (

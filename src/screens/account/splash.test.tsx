@@ -1,51 +1,29 @@
 import { render, screen } from "@testing-library/preact";
-import { delay, http, HttpResponse, type JsonBodyType } from "msw";
-import { setupServer } from "msw/node";
-import { BaseAddress } from "../../config";
+import { delay, HttpResponse } from "msw";
 import { installPlatform } from "../../platform";
 import { memoryPlatform, type MemoryPlatform } from "../../platform/memory";
 import type { PushMessage } from "../../platform/ports";
 import { launchKey } from "../../platform/sandbox_push";
 import type { Page } from "../../toolkit/stack";
+import { profile } from "../../testing/fixtures";
 import { renderPage, settle, visiblePage } from "../../testing/render";
+import { answerGet, json, requests, serveApi, type Answer } from "../../testing/server";
 import { ToastHost } from "../../toolkit/toast";
 import { Session } from "../../utils/session";
 import { MessageRouting, SplashScreen, launchURL, splashTime } from "./splash";
 
-const server = setupServer();
-let requests: Request[];
+serveApi();
 
-beforeAll(() => {
-  server.listen({ onUnhandledRequest: "error" });
-});
 beforeEach(() => {
-  vi.useFakeTimers();
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
-  requests = [];
-  server.events.on("request:start", ({ request }) => {
-    requests.push(request);
-  });
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  server.resetHandlers();
-  server.events.removeAllListeners();
-});
-afterAll(() => {
-  server.close();
 });
 
 function loggedIn(): void {
   installPlatform(memoryPlatform({ preferences: { is_first_launch: true } }));
 }
 
-function answerUser(answer: () => Response | Promise<Response>): void {
-  server.use(http.get(`${BaseAddress}user`, answer));
-}
-
-function json(body: JsonBodyType): () => Response {
-  return () => HttpResponse.json(body);
+function answerUser(answer: Answer): void {
+  answerGet("user", answer);
 }
 
 /** The splash on its own stack (routes draw as headings); returns the splash's page. */
@@ -57,19 +35,6 @@ function openSplash(): Page {
 function waitUntil(ms: number): Promise<void> {
   return settle(() => vi.advanceTimersByTimeAsync(ms));
 }
-
-const profile = {
-  name: "Asha",
-  phone: "9876543210",
-  gender: "Female",
-  address: "Pune",
-  course_id: 4,
-  course_name: "NEET",
-  parent_name: "Ravi",
-  parent_occupation: "Farmer",
-  validity: "2026-03-31",
-  is_active: 1,
-};
 
 describe("splash screen", () => {
   it("shows the logo and the loading line", async () => {
@@ -100,8 +65,8 @@ describe("splash screen", () => {
     openSplash();
     await waitUntil(splashTime - 1);
     expect(screen.getByText("Loading Data")).toBeInTheDocument();
-    expect(requests.map((request) => [request.method, request.url])).toEqual([
-      ["GET", `${BaseAddress}user`],
+    expect(requests.map((request) => [request.method, request.endpoint])).toEqual([
+      ["GET", "user"],
     ]);
 
     await waitUntil(1);
