@@ -1,5 +1,6 @@
 import { fireEvent, screen } from "@testing-library/preact";
 import { delay, HttpResponse } from "msw";
+import { useLayoutEffect } from "preact/hooks";
 import { CoursesModel } from "../model/courses_model";
 import { openScreen, settle, wait } from "../testing/render";
 import { answerGet, json, never, requestsTo, serveApi, type Answer } from "../testing/server";
@@ -23,7 +24,9 @@ function CourseScreen() {
   const load = useLoad(() =>
     getRecord(fetch, page, "courses", (json) => CoursesModel.fromJson(json)),
   );
-  shown = load;
+  useLayoutEffect(() => {
+    shown = load;
+  });
   return (
     <LoadView load={load} isEmpty={(model) => (model.data ?? []).length === 0}>
       {(model) => (
