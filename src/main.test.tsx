@@ -77,6 +77,8 @@ describe("start-up", () => {
     const { main } = await import("./main");
     const ports = await import("./platform");
     const preact = await import("preact");
+    // The copy that goes with this fresh Preact: its effect cleanups then run before the end.
+    const { act } = await import("preact/test-utils");
     const root = document.createElement("div");
     root.id = "app";
     document.body.append(root);
@@ -88,7 +90,9 @@ describe("start-up", () => {
     expect(localStorage.getItem("probe")).toBe("true");
     expect(document.documentElement.lang).toBe("en-US");
     expect(await screen.findByText("Loading Data")).toBeInTheDocument();
-    preact.render(null, root);
+    await act(() => {
+      preact.render(null, root);
+    });
     root.remove();
   });
 });
