@@ -222,7 +222,7 @@ describe("signup", () => {
       },
     });
 
-    const stored = server.studentByPhone(form.phone);
+    const stored = server.studentByPhone(form.phone ?? "");
     expect(stored?.password_hash).toMatch(/^scrypt\$/);
     expect(stored?.password_hash).not.toContain("six6ch");
     expect(await verifyPassword("six6ch", String(stored?.password_hash))).toBe(true);
