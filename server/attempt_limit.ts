@@ -15,7 +15,7 @@ export class AttemptLimit {
   constructor(
     private readonly allowed: number,
     private readonly windowMs: number,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   /** Milliseconds until `key` may try again; 0 when it may try now. */
