@@ -1,4 +1,4 @@
-import { clientKey } from "./client_address";
+import { clientKey, networkOf } from "./client_address";
 
 describe("clientKey", () => {
   it.each([
@@ -15,5 +15,15 @@ describe("clientKey", () => {
 
   it("keeps neighbouring IPv6 networks apart", () => {
     expect(clientKey("2001:db8:1:2::1")).not.toBe(clientKey("2001:db8:1:3::1"));
+  });
+});
+
+describe("networkOf", () => {
+  it.each([
+    ["203.0.113.7", "203.0.113.0/24"],
+    ["203.0.113.200", "203.0.113.0/24"],
+    ["2001:db8:1:2::/64", "2001:db8:1:2::/64"],
+  ])("puts %s in %s", (key, network) => {
+    expect(networkOf(key)).toBe(network);
   });
 });

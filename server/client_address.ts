@@ -24,3 +24,12 @@ export function clientKey(address: string): string {
     .map((group) => Number.parseInt(group, 16).toString(16));
   return `${network.join(":")}::/64`;
 }
+
+/**
+ * The network a client key belongs to, for taking turns: one IPv4 /24, or the IPv6 /64 the key
+ * already is. A flood from many addresses of one block then waits in one line.
+ */
+export function networkOf(key: string): string {
+  const ipv4 = /^(\d+\.\d+\.\d+)\.\d+$/.exec(key);
+  return ipv4?.[1] === undefined ? key : `${ipv4[1]}.0/24`;
+}

@@ -20,29 +20,36 @@ function heldJob(log: string[], name: string) {
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe("FairQueue", () => {
-  it("serves waiting keys in turn, whatever their number of jobs", async () => {
+  it("serves waiting groups in turn, and the keys of a group in turn, whatever their jobs", async () => {
     const queue = new FairQueue(1);
     const started: string[] = [];
-    const names = ["x1", "a1", "a2", "a3", "b1", "c1", "b2"];
-    const jobs = new Map(names.map((name) => [name, heldJob(started, name)]));
-    // The key is the name's letter. While "x" holds the slot, "a" queues three jobs before
-    // "b" and "c" ask.
-    const done = names.map((name) =>
-      queue.run(name.charAt(0), () => jobs.get(name)?.job() ?? Promise.resolve()),
+    // Group, key, job. While "x" holds the slot, key "a" of group "g" queues three jobs
+    // before its neighbour "b" and the other group "h" ask.
+    const jobs: [string, string, string][] = [
+      ["x", "x", "x1"],
+      ["g", "a", "a1"],
+      ["g", "a", "a2"],
+      ["g", "a", "a3"],
+      ["g", "b", "b1"],
+      ["h", "c", "c1"],
+    ];
+    const held = new Map(jobs.map(([, , name]) => [name, heldJob(started, name)]));
+    const done = jobs.map(([group, key, name]) =>
+      queue.run(group, key, () => held.get(name)?.job() ?? Promise.resolve()),
     );
-    for (let finished = 0; finished < names.length; finished += 1) {
+    for (let finished = 0; finished < jobs.length; finished += 1) {
       await settle();
-      jobs.get(started.at(-1) ?? "")?.finish();
+      held.get(started.at(-1) ?? "")?.finish();
     }
     await Promise.all(done);
-    expect(started).toEqual(["x1", "a1", "b1", "c1", "a2", "b2", "a3"]);
+    expect(started).toEqual(["x1", "a1", "c1", "b1", "a2", "a3"]);
   });
 
   it("runs no more jobs at once than allowed, and starts the next as one ends", async () => {
     const queue = new FairQueue(2);
     const started: string[] = [];
     const jobs = ["a", "b", "c"].map((name) => heldJob(started, name));
-    const done = jobs.map((held, index) => queue.run(`client${index}`, held.job));
+    const done = jobs.map((held, index) => queue.run(`network${index}`, "client", held.job));
     await settle();
     expect(started).toEqual(["a", "b"]);
     jobs[1]?.finish();
@@ -54,7 +61,7 @@ describe("FairQueue", () => {
 
   it("hands back a job's failure and frees its slot", async () => {
     const queue = new FairQueue(1);
-    await expect(queue.run("a", () => Promise.reject(new Error("no")))).rejects.toThrow("no");
-    await expect(queue.run("a", () => Promise.resolve(7))).resolves.toBe(7);
+    await expect(queue.run("g", "a", () => Promise.reject(new Error("no")))).rejects.toThrow("no");
+    await expect(queue.run("g", "a", () => Promise.resolve(7))).resolves.toBe(7);
   });
 });

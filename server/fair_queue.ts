@@ -1,19 +1,33 @@
+type Line = Map<string, (() => void)[]>;
+
+/** Takes the first entry of a map in turn order, moving it to the back while it has more. */
+function takeTurn<T>(turns: Map<string, T>, next: (entry: T) => boolean): void {
+  const first = turns.entries().next();
+  if (first.done === true) return;
+  const [key, entry] = first.value;
+  const more = next(entry);
+  turns.delete(key);
+  if (more) turns.set(key, entry);
+}
+
 /**
- * Runs jobs a few at a time, taking turns between keys (client addresses): each free slot goes
- * to the next key in rotation, so a key with many jobs waiting delays another key's job by at
- * most one job of its own per slot.
+ * Runs jobs a few at a time, taking turns between groups (client networks) and, within a group,
+ * between keys (client addresses). Each free slot goes to the next group in rotation, so a
+ * group with many jobs waiting delays another group's job by at most one job per slot; within
+ * the group a busy address delays its neighbours the same way.
  */
 export class FairQueue {
-  // Keys in turn order; a key that is served and still has jobs moves to the back.
-  private readonly waiting = new Map<string, (() => void)[]>();
+  private readonly waiting = new Map<string, Line>();
   private running = 0;
 
   constructor(private readonly concurrency: number) {}
 
-  run<T>(key: string, job: () => Promise<T>): Promise<T> {
+  run<T>(group: string, key: string, job: () => Promise<T>): Promise<T> {
     const turn = new Promise<void>((start) => {
-      const jobs = this.waiting.get(key);
-      if (jobs === undefined) this.waiting.set(key, [start]);
+      const line: Line = this.waiting.get(group) ?? new Map<string, (() => void)[]>();
+      this.waiting.set(group, line);
+      const jobs = line.get(key);
+      if (jobs === undefined) line.set(key, [start]);
       else jobs.push(start);
     });
     this.startNext();
@@ -24,16 +38,18 @@ export class FairQueue {
   }
 
   private startNext(): void {
-    while (this.running < this.concurrency) {
-      const next = this.waiting.entries().next();
-      if (next.done === true) return;
-      const [key, jobs] = next.value;
-      const start = jobs.shift();
-      this.waiting.delete(key);
-      if (jobs.length > 0) this.waiting.set(key, jobs);
-      if (start === undefined) continue;
-      this.running += 1;
-      start();
+    while (this.running < this.concurrency && this.waiting.size > 0) {
+      takeTurn(this.waiting, (line) => {
+        takeTurn(line, (jobs) => {
+          const start = jobs.shift();
+          if (start !== undefined) {
+            this.running += 1;
+            start();
+          }
+          return jobs.length > 0;
+        });
+        return line.size > 0;
+      });
     }
   }
 }

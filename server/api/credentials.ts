@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../api_error";
 import { AttemptLimit } from "../attempt_limit";
+import { networkOf } from "../client_address";
 import type { Store } from "../db/store";
 import { FairQueue } from "../fair_queue";
 import { canonicalPhone } from "../phone_number";
@@ -23,7 +24,7 @@ function tooManyAttempts(waitMs: number): ApiError {
 
 /**
  * Password work of the account endpoints. Hashing runs a few at a time, in turns between
- * clients; guesses beyond the limits are refused before any hashing.
+ * client networks; guesses beyond the limits are refused before any hashing.
  */
 export async function createPasswords(store: Store, limits: Limits) {
   const hashing = new FairQueue(limits.concurrentHashes);
@@ -33,9 +34,9 @@ export async function createPasswords(store: Store, limits: Limits) {
   const stranger = await hashPassword(randomBytes(16).toString("base64url"));
 
   return {
-    /** A new password's stored form, computed in the client's turn. */
+    /** A new password's stored form, computed in the client network's turn. */
     hash: (client: string, password: string): Promise<string> =>
-      hashing.run(client, () => hashPassword(password)),
+      hashing.run(networkOf(client), client, () => hashPassword(password)),
 
     /** Checks a phone number and password pair; refusals carry a message for the student. */
     async check(client: string, phoneText: string, password: string): Promise<CredentialCheck> {
@@ -51,7 +52,9 @@ export async function createPasswords(store: Store, limits: Limits) {
 
       const credentials = store.credentials(phone);
       const stored = credentials?.password_hash ?? stranger;
-      const matches = await hashing.run(client, () => verifyPassword(password, stored));
+      const matches = await hashing.run(networkOf(client), client, () =>
+        verifyPassword(password, stored),
+      );
       if (credentials === undefined || !matches) {
         return { ok: false, message: "Invalid phone number or password" };
       }

@@ -127,15 +127,18 @@ describe("an unknown number", () => {
 });
 
 describe("a flood of guesses", () => {
-  it("from one address delays another address's login by a few hashes at most", async () => {
+  it.each([
+    ["one address", () => "10.0.0.1"],
+    ["many addresses of one network", (i: number) => `10.0.0.${i + 1}`],
+  ])("from %s delays a login from elsewhere by a few hashes at most", async (_case, from) => {
     await start({ loginAttemptsPerAddress: 1000, concurrentHashes: 2 });
     const finished: string[] = [];
     const flood = Array.from({ length: 40 }, (_, i) =>
-      attempt("10.0.0.1", wrong(`91000000${String(i).padStart(2, "0")}`)).then(() => {
+      attempt(from(i), wrong(`91000000${String(i).padStart(2, "0")}`)).then(() => {
         finished.push("flood");
       }),
     );
-    const real = attempt("10.0.0.2", ravi).then((reply) => {
+    const real = attempt("10.0.1.2", ravi).then((reply) => {
       finished.push(messageOf(reply));
     });
     await Promise.all([...flood, real]);
