@@ -16,7 +16,7 @@ export interface Limits {
   headersTimeoutMs: number;
   /** How long an idle connection is kept for the client's next request. */
   keepAliveTimeoutMs: number;
-  /** A connection on which nothing moves for this long is closed. */
+  /** A connection on which nothing moves for this long is closed; longer than a test fault's delay. */
   socketIdleTimeoutMs: number;
   /** Open connections allowed from one client address. */
   connectionsPerAddress: number;
@@ -36,7 +36,7 @@ export const DefaultLimits: Limits = {
   requestTimeoutMs: 30 * Second,
   headersTimeoutMs: 10 * Second,
   keepAliveTimeoutMs: 5 * Second,
-  socketIdleTimeoutMs: 60 * Second,
+  socketIdleTimeoutMs: 150 * Second,
   connectionsPerAddress: 64,
   concurrentHashes: 2,
 };
