@@ -54,7 +54,7 @@ function parseForm(text: string): Record<string, string> {
   return Object.fromEntries(fields);
 }
 
-/** Writes an error straight to a connection that has no request object (yet) to answer by. */
+/** An error reply as raw HTTP, for a connection that has no request (yet) to answer by. */
 function socketReply(status: number, message: string): string {
   const body = JSON.stringify({ message });
   const headers = {

@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
 import { buildApp } from "./app";
-import { DefaultApiKey, readLimits } from "./settings";
+import { DefaultApiKey, type Limits, readLimits } from "./settings";
 
 const port = Number(process.env.PORT ?? "8080");
 const host = process.env.HOST ?? "127.0.0.1";
@@ -17,12 +17,14 @@ function fail(message: string): never {
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   fail(`PORT must be a port number, not "${process.env.PORT ?? ""}"`);
 }
-let limits;
-try {
-  limits = readLimits(process.env);
-} catch (error) {
-  fail(error instanceof Error ? error.message : String(error));
+function limitsOrExit(): Limits {
+  try {
+    return readLimits(process.env);
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
 }
+const limits = limitsOrExit();
 // Whatever the server writes (the database and its journals) is for its own user alone.
 process.umask(0o077);
 const hasClient = existsSync(join(clientDir, "index.html"));
