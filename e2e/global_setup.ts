@@ -6,10 +6,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { TestProject } from "vitest/node";
+import { DefaultApiKey } from "../server/settings";
 
 declare module "vitest" {
   export interface ProvidedContext {
     baseUrl: string;
+    /** The key the server and the built client share; the test-control routes need it too. */
+    apiKey: string;
   }
 }
 
@@ -115,6 +118,7 @@ export default async function setup(project: TestProject) {
     throw error;
   }
   project.provide("baseUrl", baseUrl);
+  project.provide("apiKey", process.env.TAVIK_API_KEY ?? DefaultApiKey);
 
   return async () => {
     await stop(server);

@@ -27,7 +27,7 @@ function serverUrl(path: string): string {
 async function control(path: string, body: object): Promise<void> {
   const reply = await fetch(serverUrl(`/api/__test/${path}`), {
     method: "POST",
-    headers: { "Content-Type": "application/json" },
+    headers: { "Content-Type": "application/json", "api-key": inject("apiKey") },
     body: JSON.stringify(body),
   });
   if (!reply.ok) {

@@ -3,6 +3,8 @@ export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Headers the reply carries besides, such as "Retry-After". */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
   }

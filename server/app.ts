@@ -1,14 +1,17 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import { accountRoutes } from "./api/account";
 import { courseRoutes } from "./api/courses";
+import { createPasswords } from "./api/credentials";
 import { profileRoutes } from "./api/profile";
 import { testControlRoutes } from "./api/test_control";
 import { registerClientPages } from "./client_pages";
+import { capConnectionsPerClient, timeLimits } from "./connections";
 import { openDatabase } from "./db/schema";
 import { seedDatabase } from "./db/seed";
 import { createStore } from "./db/store";
-import { BodyLimit, notFound, registerEnvelope, requireApiKey } from "./envelope";
+import { EnvelopeOptions, notFound, registerEnvelope, requireApiKey } from "./envelope";
 import { FaultSwitch } from "./faults";
+import { DefaultLimits, type Limits } from "./settings";
 
 export interface AppOptions {
   /** SQLite file; created and seeded with the demo data when new. */
@@ -19,17 +22,22 @@ export interface AppOptions {
   clientDir?: string;
   /** Adds the routes under "/api/__test/" with which tests reset the data and inject faults. */
   testControl?: boolean;
+  /** Limits on clients; the defaults where not given. */
+  limits?: Partial<Limits>;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // An empty key would let through every request that sends an empty "api-key" header.
   if (options.apiKey === "") throw new Error("The api key must not be empty");
+  const limits = { ...DefaultLimits, ...options.limits };
   const db = openDatabase(options.dbFile);
   await seedDatabase(db);
-  const store = createStore(db);
+  const store = createStore(db, limits.tokenLifetimeMs);
+  const passwords = await createPasswords(store, limits);
   const faults = new FaultSwitch();
 
-  const app = Fastify({ bodyLimit: BodyLimit, logger: { level: "warn" } });
+  const app = Fastify({ ...EnvelopeOptions, ...timeLimits(limits), logger: { level: "warn" } });
+  capConnectionsPerClient(app.server, limits.connectionsPerAddress);
   app.addHook("onClose", () => {
     db.close();
   });
@@ -45,7 +53,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         next();
       });
       api.setNotFoundHandler(notFound);
-      accountRoutes(api, store);
+      accountRoutes(api, store, passwords);
       profileRoutes(api, store);
       courseRoutes(api, store);
       done();
@@ -56,7 +64,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.testControl === true) {
     await app.register(
       (control, _options, done) => {
-        testControlRoutes(control, db, faults);
+        control.addHook("onRequest", requireApiKey(options.apiKey));
+        testControlRoutes(control, { db, faults, clearLimits: passwords.clearLimits });
         done();
       },
       { prefix: "/api/__test" },

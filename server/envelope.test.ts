@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { buildApp } from "./app";
 import { DemoStudentWithPlan } from "./db/seed";
+import { DefaultLimits } from "./settings";
 import {
   clientHeaders,
   get,
@@ -89,6 +90,27 @@ describe("bearer token on protected endpoints", () => {
       expect(reply.json()).toEqual({ message: "Unauthenticated." });
     }
     expect((await get(server.app, "user", other)).statusCode).toBe(200);
+  });
+
+  it("answers a token that has outlived its lifetime as an unknown one", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      const token = await logIn(server.app, DemoStudentWithPlan);
+      vi.setSystemTime(Date.now() + DefaultLimits.tokenLifetimeMs - 1000);
+      expect((await get(server.app, "user", token)).statusCode).toBe(200);
+      vi.setSystemTime(Date.now() + 2000);
+      for (const [method, path] of protectedCalls) {
+        const reply = await server.app.inject({
+          method,
+          url: `/api/${path}`,
+          headers: clientHeaders(token),
+        });
+        expect(reply.statusCode).toBe(401);
+        expect(reply.json()).toEqual({ message: "Unauthenticated." });
+      }
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("stores only the sha256 digest of each token", async () => {

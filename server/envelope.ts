@@ -1,8 +1,10 @@
+import { STATUS_CODES } from "node:http";
 import type {
   FastifyError,
   FastifyInstance,
   FastifyReply,
   FastifyRequest,
+  FastifyServerOptions,
   HookHandlerDoneFunction,
 } from "fastify";
 import { ApiError } from "./api_error";
@@ -11,18 +13,37 @@ import { sameText } from "./secrets";
 /** Largest request body accepted; the account forms need a few hundred bytes. */
 export const BodyLimit = 64 * 1024;
 
-export const ContentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self' data: blob: https:",
-  "media-src 'self' blob: https:",
-  "font-src 'self'",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "frame-ancestors 'none'",
-].join("; ");
+// Pictures come from the server itself, or are made on the device (blob:), such as the answer
+// sheets a student picks. The app's forms are sent by script, never by the browser.
+const ContentSecurityDirectives: Readonly<Record<string, readonly string[]>> = {
+  "default-src": ["'self'"],
+  "script-src": ["'self'"],
+  "style-src": ["'self'"],
+  "img-src": ["'self'", "blob:"],
+  "media-src": ["'self'", "blob:", "https:"],
+  "font-src": ["'self'"],
+  "connect-src": ["'self'"],
+  "object-src": ["'none'"],
+  "base-uri": ["'self'"],
+  "form-action": ["'none'"],
+  "frame-ancestors": ["'none'"],
+};
+
+export const ContentSecurityPolicy = Object.entries(ContentSecurityDirectives)
+  .map(([directive, sources]) => [directive, ...sources].join(" "))
+  .join("; ");
+
+/** Sent with every reply, errors included. */
+export const SecurityHeaders: Readonly<Record<string, string>> = {
+  "Content-Security-Policy": ContentSecurityPolicy,
+  "X-Content-Type-Options": "nosniff",
+  "Referrer-Policy": "no-referrer",
+};
+
+/** The {"message"} of an error that is no ApiError: the status's own words, nothing inside. */
+function plainMessage(status: number): string {
+  return STATUS_CODES[status] ?? "Bad Request";
+}
 
 function parseForm(text: string): Record<string, string> {
   // The first of repeated fields wins, as URLSearchParams.get would read it.
@@ -32,6 +53,45 @@ function parseForm(text: string): Record<string, string> {
   }
   return Object.fromEntries(fields);
 }
+
+/** An error reply as raw HTTP, for a connection that has no request (yet) to answer by. */
+function socketReply(status: number, message: string): string {
+  const body = JSON.stringify({ message });
+  const headers = {
+    ...SecurityHeaders,
+    "Content-Type": "application/json; charset=utf-8",
+    "Content-Length": String(Buffer.byteLength(body)),
+    Connection: "close",
+  };
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}`);
+  return [`HTTP/1.1 ${status} ${plainMessage(status)}`, ...lines, "", body].join("\r\n");
+}
+
+// The connection is given up on in any case: what it sent cannot be read as a request.
+const onClientError: NonNullable<FastifyServerOptions["clientErrorHandler"]> = (error, socket) => {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const [status, message] =
+    error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+      ? [408, "The request took too long to arrive"]
+      : error.code === "HPE_HEADER_OVERFLOW"
+        ? [431, "The request headers are too large"]
+        : [400, "The request could not be read"];
+  if (socket.writable) socket.write(socketReply(status, message));
+  socket.destroy();
+};
+
+/** Fastify's options that keep the replies it makes itself in the envelope. */
+export const EnvelopeOptions = {
+  bodyLimit: BodyLimit,
+  clientErrorHandler: onClientError,
+  // A request on a kept-alive connection during shutdown is answered by the hook below.
+  return503OnClosing: false,
+  frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void => {
+    const status = error.statusCode ?? 400;
+    const message = status >= 500 ? "Server Error" : "The address is not valid";
+    void reply.headers(SecurityHeaders).code(status).send({ message });
+  },
+} satisfies FastifyServerOptions;
 
 /** What every reply shares: form bodies, security headers, and errors as {"message": ...}. */
 export function registerEnvelope(app: FastifyInstance): void {
@@ -43,16 +103,29 @@ export function registerEnvelope(app: FastifyInstance): void {
     },
   );
 
-  app.addHook("onRequest", (_request, reply, done) => {
-    reply.header("Content-Security-Policy", ContentSecurityPolicy);
-    reply.header("X-Content-Type-Options", "nosniff");
-    reply.header("Referrer-Policy", "no-referrer");
+  let closing = false;
+  app.addHook("preClose", (done) => {
+    closing = true;
     done();
+  });
+
+  app.addHook("onRequest", (_request, reply, done) => {
+    reply.headers(SecurityHeaders);
+    if (!closing) {
+      done();
+      return;
+    }
+    void reply.code(503).header("Connection", "close").send({ message: "The server is stopping" });
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send({ message: error.message });
+    if (error instanceof ApiError) {
+      return reply.code(status).headers(error.headers).send({ message: error.message });
+    }
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ message: plainMessage(status) });
+    }
     // The cause stays in the server's log; the caller learns nothing of the inner working.
     request.log.error(error);
     return reply.code(500).send({ message: "Server Error" });

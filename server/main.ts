@@ -1,20 +1,32 @@
-import { existsSync, mkdirSync } from "node:fs";
+import { existsSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
 import { buildApp } from "./app";
-
-const DefaultApiKey = "9b4e07f1a6d2359c8e0b7f4a2d61c5b9";
+import { DefaultApiKey, type Limits, readLimits } from "./settings";
 
 const port = Number(process.env.PORT ?? "8080");
 const host = process.env.HOST ?? "127.0.0.1";
 const dataDir = resolve(process.env.DATA_DIR ?? "./data");
 const clientDir = resolve("./dist");
 
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not "${process.env.PORT ?? ""}"`);
+function fail(message: string): never {
+  console.error(message);
   process.exit(1);
 }
-mkdirSync(dataDir, { recursive: true });
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  fail(`PORT must be a port number, not "${process.env.PORT ?? ""}"`);
+}
+function limitsOrExit(): Limits {
+  try {
+    return readLimits(process.env);
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
+}
+const limits = limitsOrExit();
+// Whatever the server writes (the database and its journals) is for its own user alone.
+process.umask(0o077);
 const hasClient = existsSync(join(clientDir, "index.html"));
 
 const app = await buildApp({
@@ -22,6 +34,7 @@ const app = await buildApp({
   apiKey: process.env.TAVIK_API_KEY ?? DefaultApiKey,
   clientDir: hasClient ? clientDir : undefined,
   testControl: process.env.TAVIK_TEST_CONTROL === "1",
+  limits,
 });
 await app.listen({ port, host });
 

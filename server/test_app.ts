@@ -4,6 +4,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { type AppOptions, buildApp } from "./app";
+import { canonicalPhone } from "./phone_number";
 
 export const TestApiKey = "0123456789abcdef0123456789abcdef";
 
@@ -11,6 +12,8 @@ export interface TestApp {
   app: FastifyInstance;
   /** Reads the database behind the app directly, to see what was stored. */
   query: (sql: string, ...params: unknown[]) => Record<string, unknown> | undefined;
+  /** The stored row of the student with this number, given as typed. */
+  studentByPhone: (phone: string) => Record<string, unknown> | undefined;
   close: () => Promise<void>;
 }
 
@@ -22,10 +25,13 @@ export async function startTestApp(
   const dbFile = join(dir, "test.db");
   const app = await buildApp({ apiKey: TestApiKey, ...options, dbFile });
   const reader = new Database(dbFile, { readonly: true });
+  const query = (sql: string, ...params: unknown[]) =>
+    reader.prepare(sql).get(...params) as Record<string, unknown> | undefined;
   return {
     app,
-    query: (sql, ...params) =>
-      reader.prepare(sql).get(...params) as Record<string, unknown> | undefined,
+    query,
+    studentByPhone: (phone) =>
+      query("SELECT * FROM students WHERE phone = ?", canonicalPhone(phone) ?? phone),
     close: async () => {
       reader.close();
       await app.close();

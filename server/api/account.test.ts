@@ -44,12 +44,7 @@ describe("login and login_with_otp", () => {
       DemoStudentWithPlan.password,
       "Invalid phone number or password",
     ],
-    [
-      "the number with its dialling code",
-      `+91${DemoStudentWithPlan.phone}`,
-      DemoStudentWithPlan.password,
-      "Invalid phone number or password",
-    ],
+    ["a text that is no phone number", "98765abcde", "asha2027", "Enter a valid phone number"],
     ["no phone number", "", DemoStudentWithPlan.password, "Phone number cannot be empty"],
     ["no password", DemoStudentWithPlan.phone, "", "Password cannot be empty"],
   ] as const;
@@ -87,6 +82,14 @@ describe("login and login_with_otp", () => {
     }
   });
 
+  it.each(["09876543210", "919876543210", "+91 98765 43210", "0 98765-43210"])(
+    "takes %s for the demo student's number",
+    async (phone) => {
+      const reply = await postForm(server.app, "login", { phone, password: "asha2027" });
+      expect(reply.json()).toEqual({ message: "success" });
+    },
+  );
+
   it("does not open a session on plain login", async () => {
     const before = server.query("SELECT count(*) AS n FROM tokens")?.n;
     await postForm(server.app, "login", DemoStudentWithPlan);
@@ -97,13 +100,24 @@ describe("login and login_with_otp", () => {
 describe("check_phone", () => {
   it.each([
     ["a registered number", DemoStudentWithPlan.phone, "true"],
+    ["a registered number with the trunk zero", `0${DemoStudentWithPlan.phone}`, "true"],
+    ["a registered number with the country code", `+91${DemoStudentWithPlan.phone}`, "true"],
     ["a new number", "9111111111", "false"],
-    ["no number", "", "false"],
   ])("answers %s with the bare JSON text", async (_case, phone, body) => {
     const reply = await postForm(server.app, "check_phone", { ...signupForm(), phone });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers["content-type"]).toBe("application/json; charset=utf-8");
     expect(reply.body).toBe(body);
+  });
+
+  it.each([
+    ["no number", "", "Phone number cannot be empty"],
+    ["a number too short", "98765", "Enter a valid phone number"],
+    ["a number no mobile has", "2025550123", "Enter a valid phone number"],
+  ])("refuses %s with 422 and a message", async (_case, phone, message) => {
+    const reply = await postForm(server.app, "check_phone", { phone });
+    expect(reply.statusCode).toBe(422);
+    expect(reply.json()).toEqual({ message });
   });
 });
 
@@ -136,13 +150,40 @@ describe("signup", () => {
     ["a course id that is no course", { course_id: "999" }, "Select a course"],
     ["a course id that is not a number", { course_id: "3 OR 1=1" }, "Select a course"],
     ["a gender outside the dialog's two", { gender: "male" }, "Select a gender"],
-    ["a number with a space in it", { phone: "98765 43210" }, "Enter a valid phone number"],
-    ["a number with its dialling code", { phone: "+919876543000" }, "Enter a valid phone number"],
+    ["a number too short", { phone: "98765" }, "Enter a valid phone number"],
+    ["a number with letters", { phone: "98765abcde" }, "Enter a valid phone number"],
+    ["a number no mobile has", { phone: "+911234567890" }, "Enter a valid phone number"],
   ])("refuses %s and stores nothing", async (_case, overrides, message) => {
-    const form = signupForm(overrides);
-    const reply = await postForm(server.app, "signup", form);
+    const before = server.query("SELECT count(*) AS n FROM students")?.n;
+    const reply = await postForm(server.app, "signup", signupForm(overrides));
     expect(reply.json()).toEqual({ message });
-    expect(server.query("SELECT 1 FROM students WHERE phone = ?", form.phone)).toBeUndefined();
+    expect(server.query("SELECT count(*) AS n FROM students")?.n).toBe(before);
+  });
+
+  it.each([`0${DemoStudentWithPlan.phone}`, `91${DemoStudentWithPlan.phone}`, "+91 98765 43210"])(
+    "refuses %s as the registered number it spells",
+    async (phone) => {
+      const reply = await postForm(server.app, "signup", signupForm({ phone }));
+      expect(reply.json()).toEqual({ message: "Phone number exist,please login" });
+    },
+  );
+
+  it("keeps a new number in one form, found by every spelling of it", async () => {
+    const form = signupForm({ phone: "098765-00001" });
+    const { access_token } = (await postForm(server.app, "signup", form)).json<{
+      access_token: string;
+    }>();
+    expect(server.studentByPhone("9876500001")?.phone).toBe("+919876500001");
+    const profile = (await get(server.app, "user", access_token)).json<{
+      data: { phone: string };
+    }>();
+    expect(profile.data.phone).toBe("9876500001");
+    for (const phone of ["9876500001", "+919876500001"]) {
+      expect((await postForm(server.app, "login", { ...form, phone })).json()).toEqual({
+        message: "success",
+      });
+      expect((await postForm(server.app, "check_phone", { phone })).body).toBe("true");
+    }
   });
 
   it("refuses a number already registered and leaves its student as they were", async () => {
@@ -152,11 +193,7 @@ describe("signup", () => {
       signupForm({ phone: DemoStudentWithPlan.phone }),
     );
     expect(reply.json()).toEqual({ message: "Phone number exist,please login" });
-    const student = server.query(
-      "SELECT name FROM students WHERE phone = ?",
-      DemoStudentWithPlan.phone,
-    );
-    expect(student?.name).toBe(DemoStudentWithPlan.name);
+    expect(server.studentByPhone(DemoStudentWithPlan.phone)?.name).toBe(DemoStudentWithPlan.name);
     expect((await postForm(server.app, "login", DemoStudentWithPlan)).json()).toEqual({
       message: "success",
     });
@@ -185,7 +222,7 @@ describe("signup", () => {
       },
     });
 
-    const stored = server.query("SELECT password_hash FROM students WHERE phone = ?", form.phone);
+    const stored = server.studentByPhone(form.phone ?? "");
     expect(stored?.password_hash).toMatch(/^scrypt\$/);
     expect(stored?.password_hash).not.toContain("six6ch");
     expect(await verifyPassword("six6ch", String(stored?.password_hash))).toBe(true);
@@ -207,10 +244,7 @@ describe("signup", () => {
 describe("demo students", () => {
   it("keep their passwords only as scrypt hashes", async () => {
     for (const student of [DemoStudentWithPlan, DemoStudentWithoutPlan]) {
-      const stored = server.query(
-        "SELECT password_hash FROM students WHERE phone = ?",
-        student.phone,
-      );
+      const stored = server.studentByPhone(student.phone);
       expect(stored?.password_hash).toMatch(/^scrypt\$16384\$8\$1\$[\w-]+\$[\w-]+$/);
       expect(stored?.password_hash).not.toContain(student.password);
       expect(await logIn(server.app, student)).toEqual(expect.any(String));

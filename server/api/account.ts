@@ -1,46 +1,58 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { ApiError } from "../api_error";
+import { clientKey } from "../client_address";
 import type { Store } from "../db/store";
 import { readFields } from "../fields";
-import { hashPassword } from "../secrets";
+import { canonicalPhone } from "../phone_number";
 import { requireSession } from "../session";
-import { checkCredentials } from "./credentials";
-import { SignupFieldNames, signupRefusal } from "./signup_checks";
+import type { Passwords } from "./credentials";
+import { checkSignup, SignupFieldNames } from "./signup_checks";
 
 const PhoneTaken = "Phone number exist,please login";
 
+const clientOf = (request: FastifyRequest): string => clientKey(request.ip);
+
 // Refusals answer 200 with a message: the client shows "message" and reads no other status.
-export function accountRoutes(app: FastifyInstance, store: Store): void {
+export function accountRoutes(app: FastifyInstance, store: Store, passwords: Passwords): void {
   app.post("/login", async (request) => {
     const { phone, password } = readFields(request.body, ["phone", "password"]);
-    const check = await checkCredentials(store, phone, password);
+    const check = await passwords.check(clientOf(request), phone, password);
     return { message: check.ok ? "success" : check.message };
   });
 
   app.post("/login_with_otp", async (request) => {
     const { phone, password } = readFields(request.body, ["phone", "password"]);
-    const check = await checkCredentials(store, phone, password);
+    const check = await passwords.check(clientOf(request), phone, password);
     if (!check.ok) return { message: check.message };
     return { message: "success", access_token: store.issueToken(check.studentId) };
   });
 
   app.post("/check_phone", (request, reply) => {
     const { phone } = readFields(request.body, ["phone"]);
-    // The body is the bare JSON text true or false, which the client compares as text.
+    const canonical = canonicalPhone(phone);
+    // Its reply is otherwise the bare text true or false: a refusal cannot ride in it.
+    if (canonical === null) {
+      throw new ApiError(
+        422,
+        phone === "" ? "Phone number cannot be empty" : "Enter a valid phone number",
+      );
+    }
+    // The client compares the body as text.
     return reply
       .type("application/json; charset=utf-8")
-      .send(store.phoneTaken(phone) ? "true" : "false");
+      .send(store.phoneTaken(canonical) ? "true" : "false");
   });
 
   app.post("/signup", async (request) => {
     const fields = readFields(request.body, SignupFieldNames);
-    const refusal = signupRefusal(fields, store);
-    if (refusal !== null) return { message: refusal };
-    if (store.phoneTaken(fields.phone)) return { message: PhoneTaken };
+    const check = checkSignup(fields, store);
+    if (!check.ok) return { message: check.message };
+    if (store.phoneTaken(check.phone)) return { message: PhoneTaken };
     // The course name is the server's own; the one the form sends is only what it showed.
     const studentId = store.insertStudent({
       name: fields.name,
-      phone: fields.phone,
-      passwordHash: await hashPassword(fields.password),
+      phone: check.phone,
+      passwordHash: await passwords.hash(clientOf(request), fields.password),
       gender: fields.gender,
       address: fields.address,
       courseId: Number(fields.course_id),

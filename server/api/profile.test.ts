@@ -29,8 +29,7 @@ interface Profile {
   is_active: number;
 }
 
-const deviceKeyOf = (phone: string): unknown =>
-  server.query("SELECT device_key FROM students WHERE phone = ?", phone)?.device_key;
+const deviceKeyOf = (phone: string): unknown => server.studentByPhone(phone)?.device_key;
 
 describe("user", () => {
   it("answers the demo student with a plan as active, with the plan's last day", async () => {

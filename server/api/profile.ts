@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { unauthenticated } from "../api_error";
 import type { Store } from "../db/store";
 import { readFields } from "../fields";
+import { displayedPhone } from "../phone_number";
 import { planStatus } from "../plan_validity";
 import { requireSession } from "../session";
 
@@ -16,7 +17,7 @@ function profileOf(store: Store, studentId: number) {
   if (student === undefined) throw unauthenticated();
   return {
     name: student.name,
-    phone: student.phone,
+    phone: displayedPhone(student.phone),
     gender: student.gender,
     address: student.address,
     course_id: student.course_id,

@@ -1,4 +1,5 @@
 import type { Store } from "../db/store";
+import { canonicalPhone } from "../phone_number";
 
 export const SignupFieldNames = [
   "name",
@@ -14,24 +15,27 @@ export const SignupFieldNames = [
 
 export type SignupFields = Record<(typeof SignupFieldNames)[number], string>;
 
-const PhoneDigits = /^[0-9]{6,15}$/;
+export type SignupCheck = { ok: true; phone: string } | { ok: false; message: string };
+
 const CourseId = /^[1-9][0-9]{0,9}$/;
 
 /**
- * The first refusal, in the order the sign-up form checks its fields and with its words,
- * or null when the form may be stored. The phone number's owner is checked apart.
+ * The first refusal, in the order the sign-up form checks its fields and with its words, or
+ * the number in its stored form when the form may be stored. The number's owner is checked apart.
  */
-export function signupRefusal(fields: SignupFields, store: Store): string | null {
-  if (fields.name === "") return "Name cannot be empty";
-  if (fields.phone === "") return "Phone number cannot be empty";
-  if (!PhoneDigits.test(fields.phone)) return "Enter a valid phone number";
+export function checkSignup(fields: SignupFields, store: Store): SignupCheck {
+  const refuse = (message: string): SignupCheck => ({ ok: false, message });
+  if (fields.name === "") return refuse("Name cannot be empty");
+  if (fields.phone === "") return refuse("Phone number cannot be empty");
+  const phone = canonicalPhone(fields.phone);
+  if (phone === null) return refuse("Enter a valid phone number");
   if (!CourseId.test(fields.course_id) || !store.courseExists(Number(fields.course_id))) {
-    return "Select a course";
+    return refuse("Select a course");
   }
-  if (fields.gender !== "Male" && fields.gender !== "Female") return "Select a gender";
-  if (fields.address === "") return "Address cannot be empty";
-  if (fields.parent === "") return "Parent name cannot be empty";
-  if (fields.occupation === "") return "Parent occupation cannot be empty";
-  if (fields.password.length < 6) return "Password atleast 6 characters";
-  return null;
+  if (fields.gender !== "Male" && fields.gender !== "Female") return refuse("Select a gender");
+  if (fields.address === "") return refuse("Address cannot be empty");
+  if (fields.parent === "") return refuse("Parent name cannot be empty");
+  if (fields.occupation === "") return refuse("Parent occupation cannot be empty");
+  if (fields.password.length < 6) return refuse("Password atleast 6 characters");
+  return { ok: true, phone };
 }

@@ -8,15 +8,28 @@ beforeAll(async () => {
   server = await startTestApp({ testControl: true });
 });
 afterAll(() => server.close());
+const newStudent = {
+  name: "Temp Student",
+  phone: "9555555555",
+  gender: "Male",
+  course_id: "1",
+  course_name: "",
+  address: "x",
+  parent: "y",
+  occupation: "z",
+  password: "temp123",
+};
+
 afterEach(async () => {
   vi.useRealTimers();
   await control("fault", { mode: "none" });
 });
 
-function control(route: "reset" | "fault", payload?: object) {
+function control(route: "reset" | "fault", payload?: object, headers = clientHeaders()) {
   return server.app.inject({
     method: "POST",
     url: `/api/__test/${route}`,
+    headers,
     ...(payload === undefined ? {} : { payload }),
   });
 }
@@ -40,19 +53,27 @@ describe("without testControl", () => {
   });
 });
 
+describe("with testControl", () => {
+  it.each([
+    ["no api key", {}],
+    ["a wrong api key", { "api-key": "ffffffffffffffffffffffffffffffff" }],
+  ])("refuses %s on every control route and changes nothing", async (_case, headers) => {
+    await postForm(server.app, "signup", { ...newStudent, phone: "9555555501" });
+    for (const [route, payload] of [
+      ["reset", undefined],
+      ["fault", { mode: "status500" }],
+    ] as const) {
+      const reply = await control(route, payload, headers);
+      expect(reply.statusCode).toBe(401);
+      expect(reply.json()).toEqual({ message: "Invalid api key" });
+    }
+    expect((await postForm(server.app, "check_phone", { phone: "9555555501" })).body).toBe("true");
+  });
+});
+
 describe("reset", () => {
   it("drops what the tests stored and brings back the seed", async () => {
-    const signup = await postForm(server.app, "signup", {
-      name: "Temp Student",
-      phone: "9555555555",
-      gender: "Male",
-      course_id: "1",
-      course_name: "",
-      address: "x",
-      parent: "y",
-      occupation: "z",
-      password: "temp123",
-    });
+    const signup = await postForm(server.app, "signup", newStudent);
     const token = signup.json<{ access_token: string }>().access_token;
     expect((await postForm(server.app, "check_phone", { phone: "9555555555" })).body).toBe("true");
 
@@ -61,6 +82,19 @@ describe("reset", () => {
     expect((await postForm(server.app, "check_phone", { phone: "9555555555" })).body).toBe("false");
     expect((await get(server.app, "user", token)).json()).toEqual({ message: "Unauthenticated." });
     expect(await logIn(server.app, DemoStudentWithPlan)).toEqual(expect.any(String));
+  });
+
+  it("forgets the login attempts counted so far", async () => {
+    const wrong = { phone: DemoStudentWithPlan.phone, password: "not-her-password" };
+    let reply = await postForm(server.app, "login", wrong);
+    for (let tries = 1; tries < 20 && reply.statusCode === 200; tries += 1) {
+      reply = await postForm(server.app, "login", wrong);
+    }
+    expect(reply.statusCode).toBe(429);
+    await control("reset");
+    expect((await postForm(server.app, "login", DemoStudentWithPlan)).json()).toEqual({
+      message: "success",
+    });
   });
 
   it("switches a fault off", async () => {
@@ -89,7 +123,9 @@ describe("fault", () => {
   it("applies to one endpoint when given a path", async () => {
     await control("fault", { mode: "status500", path: "login" });
     expect((await postForm(server.app, "login", DemoStudentWithPlan)).statusCode).toBe(500);
-    expect((await postForm(server.app, "check_phone", { phone: "1" })).statusCode).toBe(200);
+    expect((await postForm(server.app, "check_phone", { phone: "9555555500" })).statusCode).toBe(
+      200,
+    );
     expect((await get(server.app, "courses")).statusCode).toBe(200);
   });
 
@@ -116,7 +152,7 @@ describe("fault", () => {
     const other = await fetch(`${base}check_phone`, {
       method: "POST",
       headers: { ...clientHeaders(), "content-type": "application/x-www-form-urlencoded" },
-      body: "phone=1",
+      body: "phone=9555555500",
     });
     expect(await other.text()).toBe("false");
   });

@@ -4,21 +4,25 @@ import { recreateSchema } from "../db/schema";
 import { seedDatabase } from "../db/seed";
 import { type FaultSwitch, parseFault } from "../faults";
 
+export interface ControlledState {
+  db: Database.Database;
+  faults: FaultSwitch;
+  /** Forgets the login attempts counted so far. */
+  clearLimits: () => void;
+}
+
 /** Set-up routes for the end-to-end tests; registered only when the server is started for them. */
-export function testControlRoutes(
-  app: FastifyInstance,
-  db: Database.Database,
-  faults: FaultSwitch,
-): void {
+export function testControlRoutes(app: FastifyInstance, state: ControlledState): void {
   app.post("/reset", async () => {
-    faults.set(null);
-    recreateSchema(db);
-    await seedDatabase(db);
+    state.faults.set(null);
+    state.clearLimits();
+    recreateSchema(state.db);
+    await seedDatabase(state.db);
     return { message: "success" };
   });
 
   app.post("/fault", (request) => {
-    faults.set(parseFault(request.body));
+    state.faults.set(parseFault(request.body));
     return { message: "success" };
   });
 }

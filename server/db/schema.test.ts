@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type Database from "better-sqlite3";
@@ -58,6 +58,55 @@ describe("database file", () => {
         )
         .run(),
     ).toThrow(/FOREIGN KEY/);
+    db.close();
+  });
+});
+
+describe("files on disk", () => {
+  it("are the server user's alone: the folder, the database and its journals", () => {
+    const folder = join(dir, "new", "data");
+    const file = join(folder, "tavik.db");
+    const db = openDatabase(file);
+    db.prepare(
+      "INSERT INTO courses (name, created_at, updated_at) VALUES ('x', 'now', 'now')",
+    ).run();
+    const mode = (path: string) => statSync(path).mode & 0o777;
+    expect(mode(folder)).toBe(0o700);
+    for (const path of [file, `${file}-wal`, `${file}-shm`]) expect(mode(path)).toBe(0o600);
+    db.close();
+  });
+});
+
+describe("a database made before numbers were kept in one form", () => {
+  it("has each number made canonical, the older account keeping a number spelt twice", async () => {
+    const file = join(dir, "old.db");
+    const old = openDatabase(file);
+    await seedDatabase(old);
+    // As the earlier server stored them: numbers as typed, at schema version 1.
+    const insert = old.prepare(
+      `INSERT INTO students (name, phone, password_hash, gender, address, course_id,
+        parent_name, parent_occupation, created_at) VALUES (?, ?, 'h', 'Male', 'x', 1, 'p', 'o', 'now')`,
+    );
+    old.prepare("UPDATE students SET phone = '9876543210' WHERE id = 1").run();
+    for (const [name, phone] of [
+      ["second spelling", "09876543210"],
+      ["with country code", "919000000001"],
+      ["no plausible number", "123456"],
+    ]) {
+      insert.run(name, phone);
+    }
+    old.pragma("user_version = 1");
+    old.close();
+
+    const db = openDatabase(file);
+    const phones = db.prepare("SELECT phone FROM students ORDER BY id").pluck().all();
+    expect(phones).toEqual([
+      "+919876543210",
+      "+919123456780",
+      "09876543210",
+      "+919000000001",
+      "123456",
+    ]);
     db.close();
   });
 });

@@ -1,7 +1,33 @@
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from "node:fs";
+import { dirname } from "node:path";
 import Database from "better-sqlite3";
+import { canonicalPhone } from "../phone_number";
+
+type Migration = string | ((db: Database.Database) => void);
+
+/**
+ * Numbers were kept as typed, so "09876543210" and "9876543210" could be two accounts. Each
+ * becomes canonical; where two spellings meet, the older account takes the number and the
+ * newer keeps its text, as does a number that is no plausible one: those rows stay readable
+ * but no longer match a login.
+ */
+function canonicalPhones(db: Database.Database): void {
+  const students = db.prepare("SELECT id, phone FROM students ORDER BY id").all() as {
+    id: number;
+    phone: string;
+  }[];
+  const taken = new Set(students.map((student) => student.phone));
+  const update = db.prepare("UPDATE students SET phone = ? WHERE id = ?");
+  for (const { id, phone } of students) {
+    const canonical = canonicalPhone(phone);
+    if (canonical === null || canonical === phone || taken.has(canonical)) continue;
+    update.run(canonical, id);
+    taken.add(canonical);
+  }
+}
 
 // Each entry moves the database one version up (PRAGMA user_version); append, never edit.
-const Migrations: readonly string[] = [
+const Migrations: readonly Migration[] = [
   `
   CREATE TABLE courses (
     id INTEGER PRIMARY KEY,
@@ -30,21 +56,38 @@ const Migrations: readonly string[] = [
   );
   CREATE INDEX tokens_by_student ON tokens (student_id);
   `,
+  canonicalPhones,
 ];
 
 function migrate(db: Database.Database): void {
   const version = db.pragma("user_version", { simple: true }) as number;
   db.transaction(() => {
-    for (const [index, sql] of Migrations.entries()) {
+    for (const [index, migration] of Migrations.entries()) {
       if (index < version) continue;
-      db.exec(sql);
+      if (typeof migration === "string") db.exec(migration);
+      else migration(db);
     }
     db.pragma(`user_version = ${Migrations.length}`);
   })();
 }
 
-/** Opens (creating if need be) the database file and brings its tables up to date. */
+const SidecarSuffixes = ["-wal", "-shm", "-journal"];
+
+// SQLite gives its journal files the database file's mode, so it is enough to set that first.
+function keepToOwner(file: string): void {
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  closeSync(openSync(file, "a", 0o600));
+  for (const path of [file, ...SidecarSuffixes.map((suffix) => file + suffix)]) {
+    if (existsSync(path)) chmodSync(path, 0o600);
+  }
+}
+
+/**
+ * Opens (creating if need be, with its folder) the database file, readable by the server's
+ * user alone, and brings its tables up to date.
+ */
 export function openDatabase(file: string): Database.Database {
+  if (file !== ":memory:") keepToOwner(file);
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");

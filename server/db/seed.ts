@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { canonicalPhone } from "../phone_number";
 import { hashPassword } from "../secrets";
 
 export const SeedCourses: readonly string[] = [
@@ -10,7 +11,7 @@ export const SeedCourses: readonly string[] = [
   "KCET 2027",
 ];
 
-/** Demo student whose plan runs for a year from the day the database was seeded. */
+/** Demo student whose plan runs for a year from the day the database was seeded; `phone` as typed. */
 export const DemoStudentWithPlan = {
   name: "Asha Verma",
   phone: "9876543210",
@@ -64,7 +65,7 @@ export async function seedDatabase(db: Database.Database): Promise<void> {
   `);
   const student = (demo: DemoStudent, passwordHash: string, planExpiresOn: string | null) => ({
     name: demo.name,
-    phone: demo.phone,
+    phone: canonicalPhone(demo.phone),
     passwordHash,
     gender: demo.gender,
     address: demo.address,

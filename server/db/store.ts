@@ -41,8 +41,11 @@ function isUniqueViolation(error: unknown): boolean {
   return error instanceof Database.SqliteError && error.code === "SQLITE_CONSTRAINT_UNIQUE";
 }
 
-/** Every query the API runs, prepared once per database. */
-export function createStore(db: Database.Database) {
+/**
+ * Every query the API runs, prepared once per database. Phone numbers are given and kept in
+ * their canonical form (see phone_number.ts).
+ */
+export function createStore(db: Database.Database, tokenLifetimeMs: number) {
   const statements = {
     courses: db.prepare("SELECT id, name, created_at, updated_at FROM courses ORDER BY id"),
     courseExists: db.prepare("SELECT 1 FROM courses WHERE id = ?").pluck(),
@@ -65,7 +68,10 @@ export function createStore(db: Database.Database) {
     ),
     setDeviceKey: db.prepare("UPDATE students SET device_key = ? WHERE id = ?"),
     insertToken: db.prepare("INSERT INTO tokens (digest, student_id, created_at) VALUES (?, ?, ?)"),
-    tokenOwner: db.prepare("SELECT student_id FROM tokens WHERE digest = ?").pluck(),
+    tokenOwner: db
+      .prepare("SELECT student_id FROM tokens WHERE digest = ? AND created_at > ?")
+      .pluck(),
+    deleteExpiredTokens: db.prepare("DELETE FROM tokens WHERE created_at <= ?"),
     deleteToken: db.prepare("DELETE FROM tokens WHERE digest = ?"),
   };
 
@@ -74,6 +80,9 @@ export function createStore(db: Database.Database) {
     if (deviceKey !== "") statements.releaseDeviceKey.run(deviceKey, studentId);
     statements.setDeviceKey.run(deviceKey, studentId);
   });
+
+  // Stamps are ISO texts of one length, so they compare as text in time order.
+  const oldestValidStamp = (): string => new Date(Date.now() - tokenLifetimeMs).toISOString();
 
   return {
     courses: (): Course[] => statements.courses.all() as Course[],
@@ -101,12 +110,14 @@ export function createStore(db: Database.Database) {
     },
     /** Starts a session; only the token's digest is kept. */
     issueToken(studentId: number): string {
+      statements.deleteExpiredTokens.run(oldestValidStamp());
       const token = newToken();
       statements.insertToken.run(tokenDigest(token), studentId, new Date().toISOString());
       return token;
     },
+    /** The student whose token it is, while it has not outlived its lifetime. */
     tokenOwner: (token: string): number | undefined =>
-      statements.tokenOwner.get(tokenDigest(token)) as number | undefined,
+      statements.tokenOwner.get(tokenDigest(token), oldestValidStamp()) as number | undefined,
     revokeToken: (token: string): void => {
       statements.deleteToken.run(tokenDigest(token));
     },
