@@ -84,6 +84,17 @@ export function decodeReply(status: number, headers: Headers, bytes: ArrayBuffer
   return { status, headers, body, json };
 }
 
+/**
+ * What to tell the student of a reply whose status is not 200: the server's own "message" when
+ * it refuses for now (too many attempts, with when to try again), else "Something went wrong".
+ */
+export function statusFailureMessage(reply: Reply): string {
+  const message = member(reply.json, "message");
+  return reply.status === 429 && typeof message === "string" && message !== ""
+    ? message
+    : "Something went wrong";
+}
+
 /** The server's sign that the token is no longer valid. */
 function isInvalidTokenReply(json: unknown): boolean {
   return member(json, "message") === "Unauthenticated.";

@@ -162,6 +162,16 @@ describe("login screen", () => {
     ],
     ["no connection", () => HttpResponse.error(), /Could not reach the server/, 0],
     [
+      "too many attempts",
+      () =>
+        HttpResponse.json(
+          { message: "Too many attempts. Try again in 5 minutes." },
+          { status: 429 },
+        ),
+      "Too many attempts. Try again in 5 minutes.",
+      0,
+    ],
+    [
       "a reply that is not JSON",
       () => HttpResponse.html("<h1>502 Bad Gateway</h1>", { status: 502 }),
       "Something went wrong",

@@ -6,7 +6,7 @@ import { usePage } from "../../toolkit/use_page";
 import { AccountSwitch } from "./account_switch";
 import { Helper, assetUrl } from "../../utils/constants";
 import { CountryCodeField, PhoneNumberInput, useCountryPicker } from "./country_picker";
-import { requestFailureMessage, useFetch } from "../../utils/http";
+import { requestFailureMessage, statusFailureMessage, useFetch } from "../../utils/http";
 import { registerWithoutHandlers } from "./device_token";
 import { CircleProgress } from "../../toolkit/loading";
 import { Urls } from "../../utils/urls";
@@ -40,7 +40,7 @@ export function LoginScreen() {
         // No reply: the token was refused and the login screen has been opened afresh.
         if (!request.end() || !reply) return;
         if (reply.status !== 200) {
-          page.showMessage("Something went wrong");
+          page.showMessage(statusFailureMessage(reply));
           return;
         }
         const message = member(reply.json, "message");

@@ -143,6 +143,8 @@ describe("one-time-code login", () => {
     expect(postsTo("update_device_key")).toEqual([]);
   });
 
+  const tooMany = "Too many attempts. Try again in 5 minutes.";
+
   it.each([
     [
       "a status other than 200",
@@ -150,6 +152,8 @@ describe("one-time-code login", () => {
       "Something went wrong",
     ],
     ["a success without a token", json({ message: "success" }), "Something went wrong"],
+    ["too many attempts", json({ message: tooMany }, 429), tooMany],
+    ["a 429 without a message", json({}, 429), "Something went wrong"],
     ...requestFailures,
   ])("returns the button to Verify with a message after %s", async (_, answer, message) => {
     const { ports } = openLogin();

@@ -7,7 +7,7 @@ import { useCountdown } from "../../toolkit/use_countdown";
 import { useMounted, usePage } from "../../toolkit/use_page";
 import { Helper } from "../../utils/constants";
 import { registerWithoutHandlers } from "./device_token";
-import { type Fetch, requestFailureMessage } from "../../utils/http";
+import { type Fetch, requestFailureMessage, statusFailureMessage } from "../../utils/http";
 import { storeProfile } from "../../utils/profile";
 import { Session } from "../../utils/session";
 import { Urls } from "../../utils/urls";
@@ -192,7 +192,7 @@ export async function postAccountForm(
     const reply = await fetch.post({ api, context: page, data });
     if (!reply) return undefined;
     if (reply.status !== 200) {
-      Helper.showMessage("Something went wrong", page);
+      Helper.showMessage(statusFailureMessage(reply), page);
       return undefined;
     }
     json = reply.json;
