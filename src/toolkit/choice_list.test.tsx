@@ -67,7 +67,9 @@ describe("choice list", () => {
     fireEvent.keyUp(radio("Female"), { key: "ArrowDown" });
     expect(onChoose).not.toHaveBeenCalled();
 
-    fireEvent.keyDown(radio("Female"), { key: "Enter" });
+    // Handled here, so the Enter does not go on to press the opener that gets the focus back.
+    const goesOn = fireEvent.keyDown(radio("Female"), { key: "Enter" });
     expect(onChoose).toHaveBeenCalledExactlyOnceWith(genders[1]);
+    expect(goesOn).toBe(false);
   });
 });

@@ -38,7 +38,10 @@ export function ChoiceList<T extends Choice>({
   const arrowingRef = useRef(false);
   const onKeyDown = (event: TargetedKeyboardEvent<HTMLElement>, choice: T): void => {
     if (arrowKeys.has(event.key)) arrowingRef.current = true;
-    if (event.key === "Enter") onChoose(choice);
+    if (event.key !== "Enter") return;
+    // The focus goes back to the opener at once, which the same Enter must not press.
+    event.preventDefault();
+    onChoose(choice);
   };
   return (
     <div class={styles.list}>
