@@ -250,7 +250,7 @@ const seriousViolations = `axe.run(document, { resultTypes: ["violations"] }).th
  * axe-core runs in a world of its own beside the page's scripts: there the page's paused
  * clock does not stop its timers, and the page's script policy does not apply.
  */
-export async function accessibilityViolations(page: Page): Promise<string[]> {
+async function accessibilityViolations(page: Page): Promise<string[]> {
   const session = await page.context().newCDPSession(page);
   try {
     const { frameTree } = await session.send("Page.getFrameTree");
