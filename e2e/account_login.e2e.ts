@@ -2,6 +2,7 @@ import type { Page, Response } from "playwright-core";
 import { describe, expect } from "vitest";
 import { DemoStudentWithPlan as asha } from "../server/db/seed";
 import {
+  expectAccessible,
   fault,
   freezeClock,
   isApiCall,
@@ -24,8 +25,12 @@ import {
 async function reachLogin(page: Page): Promise<void> {
   await freezeClock(page);
   await openApp(page);
+  await page.getByText("Loading Data").waitFor();
+  await expectAccessible(page, "the splash");
   await passSplash(page);
   await loginHeading(page).waitFor();
+  await page.getByLabel("Dialling code +91").waitFor();
+  await expectAccessible(page, "the login screen");
 }
 
 async function submitLogin(page: Page, phone: string, password: string): Promise<void> {
@@ -46,6 +51,7 @@ async function expectLoggedInLaunch(page: Page, profileReply: Promise<Response>)
   await passSplash(page);
   expect((await profileReply).status()).toBe(200);
   await mainScreen(page).waitFor();
+  await expectAccessible(page, "the main screen");
 }
 
 function profileReply(page: Page): Promise<Response> {
@@ -66,6 +72,7 @@ describe("a demo student logs in with the password and the SMS code", () => {
     await codeScreen(page).waitFor();
 
     const code = await readSmsCode(page);
+    await expectAccessible(page, "the code screen");
     const sawLogin = await watchForLoginScreen(page);
     const otpLogin = page.waitForRequest(isApiCall("login_with_otp"));
     const restartProfile = profileReply(page);
@@ -77,6 +84,8 @@ describe("a demo student logs in with the password and the SMS code", () => {
     });
     await expectLoggedInLaunch(page, restartProfile);
     expect(await sawLogin()).toBe(false);
+    // The used code's SMS is gone: it would cover the title bar's back arrow.
+    expect(await page.getByTestId("sandbox-sms").count()).toBe(0);
     await expect
       .poll(() => storedProfile(page))
       .toMatchObject({ name: asha.name, phone: asha.phone, course_name: asha.courseName });
@@ -107,6 +116,7 @@ describe("a login that goes wrong", () => {
     await reachLogin(page);
     await submitLogin(page, asha.phone, "not-her-password");
     await page.getByText("Invalid phone number or password", { exact: true }).waitFor();
+    await expectAccessible(page, "the login screen with its message");
     expect(await loginHeading(page).isVisible()).toBe(true);
     expect(await codeScreen(page).count()).toBe(0);
   });
@@ -136,6 +146,7 @@ describe("a login that goes wrong", () => {
     await page.getByRole("button", { name: "Verify", exact: true }).click();
     await messageShown(page).waitFor();
     await page.getByRole("button", { name: "Verify", exact: true }).waitFor();
+    await expectAccessible(page, "the code screen with its message");
     expect(await codeScreen(page).isVisible()).toBe(true);
     expect(otpLogins).toEqual([]);
   });

@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect } from "vitest";
 import {
   deliverPush,
+  expectAccessible,
   fault,
   freezeClock,
   loginHeading,
@@ -56,6 +57,7 @@ async function reachMainScreen(page: Page): Promise<void> {
   await openApp(page);
   await passSplash(page);
   await mainScreen(page).waitFor();
+  await expectAccessible(page, "the main screen");
 }
 
 describe("a push message tapped while the app is in the background", () => {

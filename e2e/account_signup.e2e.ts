@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect } from "vitest";
 import { DemoStudentWithPlan as asha, SeedCourses } from "../server/db/seed";
 import {
+  expectAccessible,
   freezeClock,
   isApiCall,
   loginHeading,
@@ -49,6 +50,8 @@ async function reachSignupForm(page: Page): Promise<void> {
   await loginHeading(page).waitFor();
   await page.getByRole("button", { name: "Sign Up", exact: true }).click();
   await page.getByRole("heading", { name: "Sign Up", exact: true }).waitFor();
+  await page.getByRole("button", { name: "Dialling code +91" }).waitFor();
+  await expectAccessible(page, "the sign-up form");
 }
 
 /** Taps a field that opens a dialog of choices and picks one row; gives every row offered. */
@@ -56,7 +59,9 @@ async function pick(page: Page, field: string, dialogTitle: string, row: string)
   await pickField(page, field).click();
   const dialog = page.getByRole("dialog");
   await dialog.getByRole("heading", { name: dialogTitle, exact: true }).waitFor();
-  const offered = await dialog.getByRole("radio").allTextContents();
+  await expectAccessible(page, `the dialog "${dialogTitle}"`);
+  // Each radio is named by the label around it.
+  const offered = await dialog.getByRole("radiogroup").locator("label").allTextContents();
   await dialog.getByRole("radio", { name: row, exact: true }).click();
   await dialog.waitFor({ state: "hidden" });
   await pickField(page, field).filter({ hasText: row }).waitFor();
@@ -115,6 +120,7 @@ describe("a new student signs up", () => {
 
     await verificationScreen(page).waitFor();
     const code = await readSmsCode(page);
+    await expectAccessible(page, "the verification screen");
     await typeCode(page, code);
     const signupReply = page.waitForResponse(isApiCall("signup"));
     await verifyButton(page).click();
@@ -130,6 +136,8 @@ describe("a new student signs up", () => {
     });
     const { access_token: token } = (await signup.json()) as { access_token: string };
     await mainScreen(page).waitFor();
+    await expectAccessible(page, "the main screen");
+    expect(await page.getByTestId("sandbox-sms").count()).toBe(0);
 
     expect(
       await postForm("login", { phone: meera.phone, password: meera.password }, apiKey),
@@ -165,6 +173,7 @@ describe("a sign-up that goes wrong", () => {
     await signUpButton(page).click();
 
     await page.getByText("Phone number exist,please login", { exact: true }).waitFor();
+    await expectAccessible(page, "the sign-up form with its message");
     await signUpButton(page).waitFor();
     expect(await verificationScreen(page).count()).toBe(0);
     expect(await textField(page, "Full Name").inputValue()).toBe(meera.name);

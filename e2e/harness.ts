@@ -1,7 +1,9 @@
+import { readFileSync } from "node:fs";
 import { mkdir, writeFile } from "node:fs/promises";
+import { createRequire } from "node:module";
 import { basename } from "node:path";
 import type { Browser, Locator, Page, Request, Response } from "playwright-core";
-import { inject, test as base } from "vitest";
+import { expect, inject, test as base } from "vitest";
 import { launchChromium, phoneContext } from "./browser";
 
 declare global {
@@ -228,6 +230,54 @@ export async function postForm(
     body: new URLSearchParams(fields),
   });
   return (await reply.json()) as unknown;
+}
+
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve("axe-core/axe.min.js"),
+  "utf8",
+);
+
+/** Lists a run's serious and critical violations, one line per element; run inside the page. */
+const seriousViolations = `axe.run(document, { resultTypes: ["violations"] }).then(({ violations }) =>
+  violations
+    .filter(({ impact }) => impact === "serious" || impact === "critical")
+    .flatMap((rule) => rule.nodes.map((node) =>
+      rule.id + " (" + rule.impact + ") at " + node.target.join(" ") + ": " +
+        (node.failureSummary || rule.help))))`;
+
+/**
+ * The serious and critical axe-core violations of what the page shows now, one line each.
+ * axe-core runs in a world of its own beside the page's scripts: there the page's paused
+ * clock does not stop its timers, and the page's script policy does not apply.
+ */
+async function accessibilityViolations(page: Page): Promise<string[]> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { frameTree } = await session.send("Page.getFrameTree");
+    const { executionContextId: contextId } = await session.send("Page.createIsolatedWorld", {
+      frameId: frameTree.frame.id,
+      worldName: "axe-core",
+    });
+    const evaluate = async (expression: string): Promise<unknown> => {
+      const { result, exceptionDetails } = await session.send("Runtime.evaluate", {
+        expression,
+        contextId,
+        awaitPromise: true,
+        returnByValue: true,
+      });
+      if (exceptionDetails) throw new Error(`axe-core failed: ${exceptionDetails.text}`);
+      return result.value;
+    };
+    await evaluate(axeSource);
+    return (await evaluate(seriousViolations)) as string[];
+  } finally {
+    await session.detach();
+  }
+}
+
+/** Fails, listing them, when the screen shown has serious or critical axe-core violations. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  expect(await accessibilityViolations(page), `accessibility of ${screen}`).toEqual([]);
 }
 
 async function saveFailure(page: Page, file: string, name: string, log: string[]): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Page, Request } from "playwright-core";
 import { describe, expect } from "vitest";
 import {
+  expectAccessible,
   fault,
   type FaultMode,
   freezeClock,
@@ -39,6 +40,7 @@ describe("start-up", () => {
     await freezeClock(page);
     await openApp(page);
     await page.getByText(splashText).waitFor();
+    await expectAccessible(page, "the splash");
 
     await page.clock.runFor(2500);
     await letPendingWorkShow(page);
@@ -74,6 +76,7 @@ describe("start-up", () => {
     expect((await profileReply).status()).toBe(401);
     await loginHeading(page).waitFor();
     await page.getByText("Session invalid", { exact: true }).waitFor();
+    await expectAccessible(page, "the login screen with the toast");
 
     // The splash's own move to the main screen must not follow.
     await page.clock.runFor(5000);

@@ -51,11 +51,15 @@ export interface VerificationHandlers {
 /** SMS one-time-code verification of a phone number. */
 export interface PhoneVerification {
   initialize(): Promise<void>;
+  /**
+   * Asks for a code to `phoneNumber`. Returns the cancel, for when the screen that asked has
+   * closed: the request's handlers hear nothing more and its code signs in no more.
+   */
   verifyPhoneNumber(
     phoneNumber: string,
     timeoutSeconds: number,
     handlers: VerificationHandlers,
-  ): void;
+  ): () => void;
   credential(verificationId: string, code: string): PhoneCredential;
   /** Resolves with the signed-in user, or rejects with a message for a person. */
   signInWithCredential(

@@ -253,6 +253,59 @@ describe("automatic verification and the time-out", () => {
   });
 });
 
+describe("the SMS banner and cancelled requests", () => {
+  function banner(): HTMLElement | null {
+    return screen.queryByTestId("sandbox-sms");
+  }
+
+  it("takes the SMS away once its code has signed in, not after a wrong code", async () => {
+    const service = createSandboxPhoneVerification();
+    const id = requestCode(service);
+    await expect(service.signInWithCredential({ verificationId: id, code: "x" })).rejects.toThrow();
+    expect(banner()).not.toBeNull();
+
+    await service.signInWithCredential({ verificationId: id, code: service.lastCode() ?? "" });
+    expect(banner()).toBeNull();
+  });
+
+  it("sends nothing for a request cancelled before its code went out", () => {
+    const service = createSandboxPhoneVerification();
+    const events = handlers();
+    const cancel = service.verifyPhoneNumber(phone, 60, events);
+    cancel();
+    vi.advanceTimersByTime(120_000);
+    expect(service.sent).toEqual([]);
+    expect(banner()).toBeNull();
+    expect(Object.values(events).filter((event) => event.mock.calls.length > 0)).toEqual([]);
+  });
+
+  it("takes a cancelled request's SMS away; its code then signs in no more, and no time-out comes", async () => {
+    const service = createSandboxPhoneVerification({ autoVerifyAfterMs: 30_000 });
+    const events = handlers();
+    const cancel = service.verifyPhoneNumber(phone, 60, events);
+    vi.advanceTimersByTime(1200);
+    const id = events.codeSent.mock.lastCall?.[0] ?? "";
+    cancel();
+
+    expect(banner()).toBeNull();
+    vi.advanceTimersByTime(120_000);
+    expect(events.verificationCompleted).not.toHaveBeenCalled();
+    expect(events.codeAutoRetrievalTimeout).not.toHaveBeenCalled();
+    await expect(
+      service.signInWithCredential({ verificationId: id, code: service.lastCode() ?? "" }),
+    ).rejects.toThrow(messages.unknown);
+  });
+
+  it("leaves a newer code's SMS when an earlier request is cancelled", () => {
+    const service = createSandboxPhoneVerification();
+    const cancelFirst = service.verifyPhoneNumber(phone, 60, handlers());
+    vi.advanceTimersByTime(1200);
+    requestCode(service);
+    cancelFirst();
+    expect(banner()).toHaveTextContent(service.lastCode() ?? "none");
+  });
+});
+
 describe("controls for end-to-end tests", () => {
   it("are on window.__tavikSandbox.phone and read the same codes", () => {
     const service = createSandboxPhoneVerification();

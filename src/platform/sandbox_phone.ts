@@ -1,5 +1,6 @@
-// Stand-in for the SMS verification service: the code "arrives" as a banner on screen, and
-// tests read it from the controls instead of waiting for it.
+// Stand-in for the SMS verification service: the code "arrives" as a banner on screen, which
+// goes once the code is used or its request cancelled, and tests read it from the controls
+// instead of waiting for it.
 import type { PhoneCredential, PhoneVerification, VerificationHandlers } from "./ports";
 
 export interface SandboxPhoneOptions {
@@ -61,6 +62,8 @@ interface Verification {
   superseded: boolean;
   /** The auto-verification and time-out still to come; cleared once either is moot. */
   timers: ReturnType<typeof setTimeout>[];
+  /** The code's SMS on screen; gone when a newer one took its place. */
+  readonly banner: HTMLElement;
 }
 
 export function createSandboxPhoneVerification(
@@ -78,7 +81,17 @@ export function createSandboxPhoneVerification(
     verification.timers = [];
   }
 
-  function sendCode(phoneNumber: string, timeoutSeconds: number, handlers: VerificationHandlers) {
+  /** The code can no longer be used: its SMS goes, its timers stop. */
+  function retire(verification: Verification): void {
+    settle(verification);
+    verification.banner.remove();
+  }
+
+  function sendCode(
+    phoneNumber: string,
+    timeoutSeconds: number,
+    handlers: VerificationHandlers,
+  ): string {
     for (const earlier of verifications.values()) {
       if (earlier.phoneNumber === phoneNumber && !earlier.superseded) {
         earlier.superseded = true;
@@ -93,10 +106,10 @@ export function createSandboxPhoneVerification(
       expiresAt: Date.now() + codeLifetimeMs,
       superseded: false,
       timers: [],
+      banner: showSms(code),
     };
     verifications.set(verificationId, verification);
     sent.push({ phoneNumber, code, verificationId });
-    showSms(code);
     handlers.codeSent(verificationId);
 
     if (autoVerifyAfterMs !== null) {
@@ -111,6 +124,7 @@ export function createSandboxPhoneVerification(
       handlers.codeAutoRetrievalTimeout(verificationId);
     }, timeoutSeconds * 1000);
     verification.timers.push(timeout);
+    return verificationId;
   }
 
   function signIn({ verificationId, code }: PhoneCredential) {
@@ -119,7 +133,7 @@ export function createSandboxPhoneVerification(
     if (verification.superseded) throw new Error(messages.superseded);
     if (Date.now() >= verification.expiresAt) throw new Error(messages.expired);
     if (code !== verification.code) throw new Error(messages.wrongCode);
-    settle(verification);
+    retire(verification);
     return { user: { phoneNumber: verification.phoneNumber } };
   }
 
@@ -146,13 +160,21 @@ export function createSandboxPhoneVerification(
     verifyPhoneNumber(phoneNumber, timeoutSeconds, handlers) {
       const failure = nextFailure;
       nextFailure = undefined;
+      let verificationId: string | undefined;
       // Every answer comes later, as from a real service, never inside this call.
-      setTimeout(() => {
+      const answer = setTimeout(() => {
         if (failure !== undefined) handlers.verificationFailed({ message: failure });
         else if (!internationalNumber.test(phoneNumber)) {
           handlers.verificationFailed({ message: messages.notInternational });
-        } else sendCode(phoneNumber, timeoutSeconds, handlers);
+        } else verificationId = sendCode(phoneNumber, timeoutSeconds, handlers);
       }, sendDelayMs);
+      return () => {
+        clearTimeout(answer);
+        if (verificationId === undefined) return;
+        const verification = verifications.get(verificationId);
+        if (verification) retire(verification);
+        verifications.delete(verificationId);
+      };
     },
     credential(verificationId, code): PhoneCredential {
       return { verificationId, code };
@@ -174,7 +196,7 @@ function randomId(): string {
 }
 
 /** Shows the code as an incoming SMS: fixed over the top of the app, so nothing moves. */
-function showSms(code: string): void {
+function showSms(code: string): HTMLElement {
   document.querySelector('[data-testid="sandbox-sms"]')?.remove();
   const banner = document.createElement("div");
   banner.dataset.testid = "sandbox-sms";
@@ -202,11 +224,22 @@ function showSms(code: string): void {
   dismiss.type = "button";
   dismiss.textContent = "×";
   dismiss.setAttribute("aria-label", "Dismiss");
-  dismiss.style.cssText =
-    "border: 0; background: none; color: inherit; font-size: 22px; line-height: 1; padding: 4px";
+  // A full-size touch target, though the mark is small.
+  dismiss.style.cssText = [
+    "flex: none",
+    "min-width: 44px",
+    "min-height: 44px",
+    "margin: -8px -12px -8px 0",
+    "border: 0",
+    "background: none",
+    "color: inherit",
+    "font-size: 22px",
+    "line-height: 1",
+  ].join(";");
   dismiss.addEventListener("click", () => {
     banner.remove();
   });
   banner.append(text, dismiss);
   document.body.append(banner);
+  return banner;
 }

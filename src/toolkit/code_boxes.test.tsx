@@ -43,7 +43,7 @@ function paste(target: HTMLInputElement, text: string): void {
 }
 
 describe("code boxes", () => {
-  it("are six numeric boxes, the first offered the SMS code by the browser", () => {
+  it("are six numeric boxes, each offered the SMS code by the browser", () => {
     render(<Harness />);
     expect(boxes().map((input) => input.getAttribute("aria-label"))).toEqual([
       "Digit 1 of 6",
@@ -54,7 +54,9 @@ describe("code boxes", () => {
       "Digit 6 of 6",
     ]);
     expect(boxes().every((input) => input.inputMode === "numeric")).toBe(true);
-    expect(box(0)).toHaveAttribute("autocomplete", "one-time-code");
+    expect(boxes().map((input) => input.getAttribute("autocomplete"))).toEqual(
+      Array.from({ length: 6 }, () => "one-time-code"),
+    );
   });
 
   it("take one digit per box, moving on as the student types", () => {

@@ -105,7 +105,8 @@ export function CodeBoxes({ value, onChange, placeholder = "", disabled = false 
           type="text"
           inputMode="numeric"
           pattern="[0-9]*"
-          autoComplete={index === 0 ? "one-time-code" : "off"}
+          // The browser may offer the SMS code in any box; a whole code fills all six.
+          autoComplete="one-time-code"
           aria-label={`Digit ${index + 1} of ${codeLength}`}
           value={value[index] ?? ""}
           placeholder={placeholder}

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { RouteTarget } from "./page";
 import { listenToBackKey } from "./back_key";
 import { MessageBar } from "./message_bar";
+import { returnFocus, usePageFocus } from "./page_focus";
 import { Dialog, Page, StackController, type Entry, type RouteResolver } from "./stack";
 import { PageContext } from "./use_page";
 import styles from "./route_stack.module.css";
@@ -55,13 +56,20 @@ function topPageIndex(entries: readonly Entry[]): number {
 }
 
 function PageView({ page, visible }: { page: Page; visible: boolean }) {
-  // Hidden pages keep their layout (and scroll position) but take no taps and are not read.
+  const ref = useRef<HTMLElement>(null);
+  const rememberFocus = usePageFocus(ref, visible);
+  // Hidden pages keep their layout (and scroll position) but take no taps and are not read;
+  // the visible one is the document's main region, focusable for a page without a heading.
   return (
     <PageContext.Provider value={page}>
       <section
+        ref={ref}
         class={visible ? styles.page : `${styles.page} ${styles.hidden}`}
+        role={visible ? "main" : undefined}
+        tabIndex={-1}
         aria-hidden={!visible}
         inert={!visible}
+        onFocusIn={rememberFocus}
       >
         {page.element}
         <MessageBar page={page} />
@@ -76,11 +84,16 @@ function DialogView({ dialog, active }: { dialog: Dialog; active: boolean }) {
   const stack = dialog.owner.stack;
 
   // Modal only while no page covers it; a page pushed over a dialog hides it until popped.
+  // When it closes, the focus goes back to what had it before it opened.
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!element) return;
-    if (active && !element.open) element.showModal();
-    if (!active && element.open) element.close();
+    if (!element || !active) return;
+    const opener = element.ownerDocument.activeElement;
+    if (!element.open) element.showModal();
+    return () => {
+      if (element.open) element.close();
+      returnFocus(opener, element);
+    };
   }, [active]);
 
   const onCancel = (event: Event): void => {

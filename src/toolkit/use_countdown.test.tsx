@@ -87,6 +87,8 @@ describe("useCountdown", () => {
     await settle(() => {
       stack.replaceAll(<NamedScreen name="elsewhere" />);
     });
+    // The focus moving to the new page queues jsdom's "selectionchange" on a timer of its own.
+    await vi.advanceTimersByTimeAsync(0);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -187,3 +187,36 @@ describe("one-time-code login", () => {
     expect(statusTexts()).toEqual(["Otp verification faild"]);
   });
 });
+
+describe('a code typed after "Otp verification faild"', () => {
+  it("still logs in: the toast ends only the automatic recognition of the SMS", async () => {
+    const { ports } = openLogin();
+    acceptLogin();
+    const code = await codeArrives(ports);
+    await wait(loginWaitSeconds * 1000);
+    expect(statusTexts()).toEqual(["Otp verification faild"]);
+
+    await enterCode(code);
+    await tap("Verify");
+    expect(postsTo("login_with_otp")).toEqual([login]);
+    expect(restartApp).toHaveBeenCalledTimes(1);
+  });
+
+  it("is refused once Resend has sent a newer code, which logs in", async () => {
+    const { ports } = openLogin();
+    acceptLogin();
+    const first = await codeArrives(ports);
+    await wait(loginWaitSeconds * 1000);
+    await tap("Resend");
+    const second = await codeArrives(ports);
+
+    await enterCode(first);
+    await tap("Verify");
+    expect(statusTexts()).toContain(messages.wrongCode);
+    expect(posts).toEqual([]);
+
+    await enterCode(second);
+    await tap("Verify");
+    expect(postsTo("login_with_otp")).toEqual([login]);
+  });
+});

@@ -31,6 +31,8 @@ export function LoginOtp({ phone, number, password }: LoginOtpProps) {
     countdownFrom: loginWaitSeconds,
     onVerified: sendLoginData,
     onAutoRetrievalTimeout: () => {
+      // Only the automatic recognition has ended: the SMS code still logs in until "Resend"
+      // replaces it or it expires, so a student slow to type it is not turned away.
       Helper.showToast("Otp verification faild");
     },
   });

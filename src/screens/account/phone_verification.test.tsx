@@ -177,6 +177,44 @@ describe("events of the service after the screen has closed", () => {
   });
 });
 
+describe("the sandbox SMS on screen", () => {
+  function smsShown(): boolean {
+    return screen.queryByTestId("sandbox-sms") !== null;
+  }
+
+  it("goes once its code is used, also when the server then refuses the login", async () => {
+    const { ports } = loginCase.open();
+    answerPost("login_with_otp", json({ message: "Invalid phone number or password" }));
+    await enterCode(await codeArrives(ports));
+    expect(smsShown()).toBe(true);
+    await tap("Verify");
+    expect(statusTexts()).toEqual(["Invalid phone number or password"]);
+    expect(smsShown()).toBe(false);
+  });
+
+  it("goes with its screen, and no time-out of it follows", async () => {
+    const { ports, page } = loginCase.open();
+    await codeArrives(ports);
+    await settle(() => {
+      page.stack.replaceAll("/login");
+    });
+    expect(smsShown()).toBe(false);
+    await wait(loginCase.countdownFrom * 1000);
+    expect(statusTexts()).toEqual([]);
+  });
+
+  it("never comes when the screen closes before the code is sent", async () => {
+    const { ports, page } = signupCase.open();
+    await wait(sendDelay - 1);
+    await settle(() => {
+      page.stack.replaceAll("/signup");
+    });
+    await wait(sendDelay);
+    expect(ports.phoneVerification.sent).toEqual([]);
+    expect(smsShown()).toBe(false);
+  });
+});
+
 describe("a typed code before any code was sent", () => {
   it("says so and sends nothing", async () => {
     signupCase.open();

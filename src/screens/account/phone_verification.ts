@@ -64,6 +64,8 @@ export function usePhoneVerification(settings: VerificationSettings): PhoneVerif
   const verificationIdRef = useRef<string>(undefined);
   const deviceKeyRef = useRef("");
   const verifiedRef = useRef<Promise<void>>(undefined);
+  // The requests asked for on this screen, cancelled when it closes.
+  const requestsRef = useRef<(() => void)[]>([]);
   // The service's events arrive long after the draw that asked for them.
   const settingsRef = useRef(settings);
   useLayoutEffect(() => {
@@ -112,7 +114,8 @@ export function usePhoneVerification(settings: VerificationSettings): PhoneVerif
     const { phoneNumber, autoRetrievalTimeout } = settingsRef.current;
     service.initialize().then(
       () => {
-        service.verifyPhoneNumber(phoneNumber, autoRetrievalTimeout, {
+        if (!isShown()) return;
+        const cancel = service.verifyPhoneNumber(phoneNumber, autoRetrievalTimeout, {
           codeSent(verificationId) {
             if (!isShown()) return;
             verificationIdRef.current = verificationId;
@@ -129,6 +132,7 @@ export function usePhoneVerification(settings: VerificationSettings): PhoneVerif
             if (isShown()) settingsRef.current.onAutoRetrievalTimeout?.();
           },
         });
+        requestsRef.current.push(cancel);
       },
       (error: unknown) => {
         if (isShown()) Helper.showToast(errorText(error));
@@ -162,6 +166,14 @@ export function usePhoneVerification(settings: VerificationSettings): PhoneVerif
     sendOtp();
     init();
   }, [sendOtp, init]);
+
+  // A verification left unfinished is abandoned: its SMS must not linger over later screens.
+  useEffect(() => {
+    const requests = requestsRef.current;
+    return () => {
+      for (const cancel of requests) cancel();
+    };
+  }, []);
 
   const deviceKey = useCallback(() => deviceKeyRef.current, []);
   return { codeSent, countdown, verifying, sendOtp, verifyCode, deviceKey };

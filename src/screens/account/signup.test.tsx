@@ -120,7 +120,10 @@ describe("sign-up form", () => {
     expect(field("Course")).toHaveTextContent(/^Course$/);
     await tap(field("Course"));
     const rows = within(screen.getByRole("dialog")).getAllByRole("radio");
-    expect(rows.map((row) => row.textContent)).toEqual(["NEET 2027", "JEE Main 2027"]);
+    expect(rows.map((row) => row.closest("label")?.textContent)).toEqual([
+      "NEET 2027",
+      "JEE Main 2027",
+    ]);
   });
 
   it("marks the chosen gender and course when their dialogs open again", async () => {
@@ -134,12 +137,12 @@ describe("sign-up form", () => {
     const dialog = screen.getByRole("dialog");
     expect(within(dialog).getByRole("heading")).toHaveTextContent("Select Gender");
     const rows = within(dialog).getAllByRole("radio");
-    expect(rows.map((row) => row.getAttribute("aria-checked"))).toEqual(["false", "true"]);
+    expect(rows.map((row) => (row as HTMLInputElement).checked)).toEqual([false, true]);
     await tap(dialog);
 
     await tap(field("Course"));
     const chosen = within(screen.getByRole("dialog")).getByRole("radio", { checked: true });
-    expect(chosen).toHaveTextContent("JEE Main 2027");
+    expect(chosen).toHaveAccessibleName("JEE Main 2027");
   });
 
   it("keeps the choice when a dialog is closed by a tap outside", async () => {

@@ -1,6 +1,7 @@
 // The parts of the sign-up form: its fields and its selection dialog.
 import type { ComponentType } from "preact";
 import type { CourseList } from "../../model/courses_model";
+import { ChoiceList } from "../../toolkit/choice_list";
 import { showDialog } from "../../toolkit/dialog";
 import type { Page } from "../../toolkit/stack";
 import styles from "./signup.module.css";
@@ -77,25 +78,12 @@ export function showChoice(
   empty = "",
 ): Promise<CourseList | undefined> {
   return showDialog<CourseList>(page, (close) => (
-    <div class={styles.choices}>
-      <h2 class={styles.choicesTitle}>{title}</h2>
-      {choices.length === 0 && <p class={styles.empty}>{empty}</p>}
-      <div role="radiogroup" aria-label={title}>
-        {choices.map((choice) => (
-          <button
-            key={choice.value}
-            type="button"
-            role="radio"
-            aria-checked={choice.value === selected}
-            class={styles.choice}
-            onClick={() => {
-              close(choice);
-            }}
-          >
-            {choice.name}
-          </button>
-        ))}
-      </div>
-    </div>
+    <ChoiceList
+      title={title}
+      choices={choices}
+      selected={selected}
+      empty={empty}
+      onChoose={close}
+    />
   ));
 }
