@@ -213,7 +213,7 @@ describe('a code typed after "Otp verification faild"', () => {
     await enterCode(first);
     await tap("Verify");
     expect(statusTexts()).toContain(messages.wrongCode);
-    expect(posts).toEqual([]);
+    expect(requests).toEqual([]);
 
     await enterCode(second);
     await tap("Verify");
