@@ -1,0 +1,28 @@
+import type { FastifyRequest } from "fastify";
+import { ApiError, unauthenticated } from "./api_error";
+import type { Store, StudentRecord } from "./db/store";
+import { planStatus } from "./plan_validity";
+import { requireSession, type Session } from "./session";
+
+export const PlanNeededMessage =
+  "Your plan is not active. Buy the plan of your course to open this.";
+
+export interface PlanSession extends Session {
+  student: StudentRecord;
+}
+
+/**
+ * The student behind the token, whose plan must be active today: paid content is refused
+ * otherwise with a message a person understands (never the expired-login answer).
+ */
+export function requireActivePlan(request: FastifyRequest, store: Store): PlanSession {
+  const session = requireSession(request, store);
+  const student = store.student(session.studentId);
+  // Tokens go with their student, so this happens only when the data was reset meanwhile.
+  if (student === undefined) throw unauthenticated();
+  const today = new Date().toISOString().slice(0, 10);
+  if (planStatus(student.plan_expires_on, today).is_active !== 1) {
+    throw new ApiError(403, PlanNeededMessage);
+  }
+  return { ...session, student };
+}
