@@ -1,8 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect } from "vitest";
 import { DemoStudentWithPlan as asha } from "../server/db/seed";
-import { expectAccessible } from "./accessibility";
-import { test, watchOutsideLaunches } from "./harness";
+import { expectAccessible, test, watchOutsideLaunches } from "./harness";
 import { chooseInDrawer, logInAsAsha, openDrawer, title } from "./shell_login";
 
 function bottomBar(page: Page) {
@@ -29,10 +28,10 @@ describe("the main screen's pages", () => {
   test("the drawer and the bottom bar switch pages, titles and highlights", async ({ page }) => {
     await logInAsAsha(page);
     expect(await currentBottomItem(page)).toBe("Home");
-    await expectAccessible(page);
+    await expectAccessible(page, "main screen");
 
     await openDrawer(page);
-    await expectAccessible(page);
+    await expectAccessible(page, "drawer");
     await page
       .getByRole("navigation", { name: "Menu" })
       .getByRole("button", { name: "Notifications", exact: true })
@@ -41,13 +40,13 @@ describe("the main screen's pages", () => {
     expect(await page.getByRole("navigation", { name: "Menu" }).count()).toBe(0);
     expect(await currentBottomItem(page)).toBe("Notifications");
     expect(await highlightedEntry(page)).toBe("Notifications");
-    await expectAccessible(page);
+    await expectAccessible(page, "notifications page");
 
     await bottomBar(page).getByRole("button", { name: "Profile" }).click();
     await page.getByText(asha.name, { exact: true }).waitFor();
     expect(await title(page)).toBe("Profile");
     expect(await highlightedEntry(page)).toBe("Profile");
-    await expectAccessible(page);
+    await expectAccessible(page, "profile page");
 
     await bottomBar(page).getByRole("button", { name: "Home" }).click();
     await page.getByRole("heading", { name: "Dashboard", exact: true }).waitFor();
@@ -77,7 +76,7 @@ describe("the main screen's pages", () => {
     await chooseInDrawer(page, "Privacy Policy");
     const policy = page.getByRole("dialog");
     await policy.getByRole("heading", { name: "Privacy Policy" }).waitFor();
-    await expectAccessible(page);
+    await expectAccessible(page, "privacy policy");
 
     await policy.getByRole("button", { name: "CLOSE" }).click();
     await policy.waitFor({ state: "detached" });
@@ -93,7 +92,7 @@ describe("the About screen", () => {
     await page.getByRole("button", { name: "About", exact: true }).click();
     await page.getByRole("heading", { name: "About Us" }).waitFor();
     await page.getByText("Zentrova", { exact: true }).waitFor();
-    await expectAccessible(page);
+    await expectAccessible(page, "About screen");
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByRole("heading", { name: "Dashboard", exact: true }).waitFor();
 
