@@ -1,7 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { ContentSecurityPolicy } from "./envelope";
+import { inlineStyles } from "./client_pages";
+import { ContentSecurityPolicy, policyAllowingStyles } from "./envelope";
 import { clientHeaders, startTestApp, type TestApp } from "./test_app";
 
 const IndexPage =
@@ -79,5 +80,62 @@ describe("without a built client", () => {
     await bare.close();
     expect(reply.statusCode).toBe(404);
     expect(reply.json()).toEqual({ message: "Not found" });
+  });
+});
+
+describe("a built page with inline styles", () => {
+  // Known digests of the two style texts, so the policy is checked against fixed values.
+  const styled = `<!DOCTYPE html><html><head><style>body{margin:0}</style><style>p{color:red}</style></head><body><div id="app"><p>Loading Data</p></div></body></html>`;
+  const hashes = [
+    "'sha256-IAdwN3biDCQ3brrgp1m8kBEsPQYyqfREKOEfeoREopc='",
+    "'sha256-p0bF+un5yUb9MBO6xRb8kPHlY2BdpHVtLiFkDrZPF64='",
+  ];
+  let dir: string;
+  let styledServer: TestApp;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "tavik-client-"));
+    writeFileSync(join(dir, "index.html"), styled);
+    styledServer = await startTestApp({ clientDir: dir });
+  });
+  afterAll(async () => {
+    await styledServer.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each(["/", "/login"])("allows exactly those styles by their hashes at %s", async (url) => {
+    const reply = await styledServer.app.inject({ method: "GET", url });
+    const policy = reply.headers["content-security-policy"];
+    expect(policy).toBe(
+      ContentSecurityPolicy.replace("style-src 'self'", `style-src 'self' ${hashes.join(" ")}`),
+    );
+    expect(policy).not.toContain("unsafe-inline");
+  });
+
+  it("keeps the plain policy on the API", async () => {
+    const reply = await styledServer.app.inject({
+      method: "GET",
+      url: "/api/x",
+      headers: clientHeaders(),
+    });
+    expect(reply.headers["content-security-policy"]).toBe(ContentSecurityPolicy);
+  });
+});
+
+describe("policyAllowingStyles", () => {
+  it("leaves a policy without styles to allow as it is", () => {
+    expect(policyAllowingStyles(ContentSecurityPolicy, [])).toBe(ContentSecurityPolicy);
+  });
+
+  it("refuses a policy with no style-src to add to", () => {
+    expect(() => policyAllowingStyles("default-src 'self'", ["p{}"])).toThrow(/style-src/);
+  });
+});
+
+describe("inlineStyles", () => {
+  it("reads each <style> element's text exactly, line breaks included", () => {
+    expect(inlineStyles("<head><style>a{}\n</style><link rel=x><style></style></head>")).toEqual([
+      "a{}\n",
+      "",
+    ]);
   });
 });

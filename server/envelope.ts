@@ -5,6 +5,7 @@ import type {
   FastifyRequest,
   HookHandlerDoneFunction,
 } from "fastify";
+import { createHash } from "node:crypto";
 import { ApiError } from "./api_error";
 import { sameText } from "./secrets";
 
@@ -23,6 +24,23 @@ export const ContentSecurityPolicy = [
   "base-uri 'self'",
   "frame-ancestors 'none'",
 ].join("; ");
+
+/** `policy` with each inline style sheet of `styles` (a <style> element's text) allowed by its hash. */
+export function policyAllowingStyles(policy: string, styles: readonly string[]): string {
+  if (styles.length === 0) return policy;
+  const hashes = styles.map(
+    (style) => `'sha256-${createHash("sha256").update(style, "utf8").digest("base64")}'`,
+  );
+  const directives = policy.split("; ");
+  if (!directives.some((directive) => directive.startsWith("style-src "))) {
+    throw new Error("The policy has no style-src to allow the page's styles in");
+  }
+  return directives
+    .map((directive) =>
+      directive.startsWith("style-src ") ? [directive, ...hashes].join(" ") : directive,
+    )
+    .join("; ");
+}
 
 function parseForm(text: string): Record<string, string> {
   // The first of repeated fields wins, as URLSearchParams.get would read it.

@@ -41,6 +41,7 @@ export function SplashScreen() {
           alt="Tavik"
           width={300}
           height={300}
+          fetchpriority="high"
         />
       </div>
       <div class={styles.loadingArea}>
