@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { inlineStyles } from "./client_pages";
 import { ContentSecurityPolicy, policyAllowingStyles } from "./envelope";
 import { clientHeaders, startTestApp, type TestApp } from "./test_app";
@@ -90,11 +91,17 @@ describe("a built page with inline styles", () => {
     "'sha256-IAdwN3biDCQ3brrgp1m8kBEsPQYyqfREKOEfeoREopc='",
     "'sha256-p0bF+un5yUb9MBO6xRb8kPHlY2BdpHVtLiFkDrZPF64='",
   ];
+  const script = `export const rows = ${JSON.stringify(Array(50).fill("India (+91)"))};`;
   let dir: string;
   let styledServer: TestApp;
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), "tavik-client-"));
     writeFileSync(join(dir, "index.html"), styled);
+    writeFileSync(join(dir, "index.html.br"), brotliCompressSync(styled));
+    mkdirSync(join(dir, "assets"));
+    writeFileSync(join(dir, "assets", "app.js"), script);
+    writeFileSync(join(dir, "assets", "app.js.br"), brotliCompressSync(script));
+    writeFileSync(join(dir, "assets", "app.js.gz"), gzipSync(script));
     styledServer = await startTestApp({ clientDir: dir });
   });
   afterAll(async () => {
@@ -102,14 +109,45 @@ describe("a built page with inline styles", () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it.each(["/", "/login"])("allows exactly those styles by their hashes at %s", async (url) => {
-    const reply = await styledServer.app.inject({ method: "GET", url });
+  it.each([
+    ["/", "identity"],
+    ["/login", "br"],
+  ])("allows exactly those styles by their hashes at %s sent as %s", async (url, accept) => {
+    const reply = await styledServer.app.inject({
+      method: "GET",
+      url,
+      headers: { "accept-encoding": accept },
+    });
     const policy = reply.headers["content-security-policy"];
     expect(policy).toBe(
       ContentSecurityPolicy.replace("style-src 'self'", `style-src 'self' ${hashes.join(" ")}`),
     );
     expect(policy).not.toContain("unsafe-inline");
   });
+
+  it.each([
+    { url: "/assets/app.js", accept: "br, gzip", encoding: "br", body: script },
+    { url: "/assets/app.js", accept: "gzip", encoding: "gzip", body: script },
+    { url: "/assets/app.js", accept: undefined, encoding: undefined, body: script },
+    { url: "/login", accept: "gzip, deflate, br", encoding: "br", body: styled },
+    // No .gz of the page was built: the page goes as it is.
+    { url: "/login", accept: "gzip", encoding: undefined, body: styled },
+  ])(
+    "sends $url to a browser taking $accept as $encoding",
+    async ({ url, accept, encoding, body }) => {
+      const reply = await styledServer.app.inject({
+        method: "GET",
+        url,
+        headers: accept === undefined ? {} : { "accept-encoding": accept },
+      });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers["content-encoding"]).toBe(encoding);
+      expect(reply.headers.vary).toMatch(/accept-encoding/i);
+      const unpack =
+        { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ""] ?? ((raw: Buffer) => raw);
+      expect(unpack(reply.rawPayload).toString()).toBe(body);
+    },
+  );
 
   it("keeps the plain policy on the API", async () => {
     const reply = await styledServer.app.inject({

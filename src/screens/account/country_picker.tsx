@@ -1,35 +1,16 @@
 import { Phone } from "lucide-preact";
 import { useEffect, useState } from "preact/hooks";
-import { Country } from "../../model/countries";
-import { platform } from "../../platform";
+import type { Country } from "../../model/countries";
 import { showDialog } from "../../toolkit/dialog";
 import type { Page } from "../../toolkit/stack";
 import { useMounted, usePage } from "../../toolkit/use_page";
+import { loadCountriesJson } from "./country_list";
 import styles from "./country_picker.module.css";
 
-export const countriesAsset = "assets/country_phone_codes.json";
+export { countriesAsset } from "./country_list";
+
 /** The code the field shows once the list has loaded, whether or not the list holds it. */
 export const defaultDialCode = "+91";
-
-export interface LoadedCountries {
-  /** In the asset's order; on a failure, the countries read before it. */
-  readonly countries: readonly Country[];
-  /** False when the asset could not be read to its end. */
-  readonly complete: boolean;
-}
-
-/** Reads the asset's countries in order, stopping at the first element that is not one. */
-export async function loadCountriesJson(): Promise<LoadedCountries> {
-  const countries: Country[] = [];
-  try {
-    const json: unknown = JSON.parse(await platform().assets.loadString(countriesAsset));
-    if (!Array.isArray(json)) return { countries, complete: false };
-    for (const element of json as unknown[]) countries.push(Country.fromJson(element));
-  } catch {
-    return { countries, complete: false };
-  }
-  return { countries, complete: true };
-}
 
 /** Opens the picker over `context`; resolves with the chosen code, or undefined when closed. */
 export function showCountries(
