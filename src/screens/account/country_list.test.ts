@@ -30,7 +30,7 @@ describe("loadCountriesJson", () => {
     const third = await loadCountriesJson();
 
     expect(counter.reads).toBe(1);
-    expect(first?.countries.map((country) => country.dialCode)).toEqual(["+91"]);
+    expect(first.countries.map((country) => country.dialCode)).toEqual(["+91"]);
     expect(second).toBe(first);
     expect(third).toBe(first);
   });
