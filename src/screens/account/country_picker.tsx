@@ -3,6 +3,7 @@ import { useEffect, useState } from "preact/hooks";
 import type { Country } from "../../model/countries";
 import { showDialog } from "../../toolkit/dialog";
 import type { Page } from "../../toolkit/stack";
+import { useBatches } from "../../toolkit/use_batches";
 import { useMounted, usePage } from "../../toolkit/use_page";
 import { loadCountriesJson } from "./country_list";
 import styles from "./country_picker.module.css";
@@ -22,24 +23,40 @@ export function showCountries(
     (close) => (
       <div>
         <h2 class={styles.title}>Select Country Code</h2>
-        <div class={styles.list}>
-          {countries.map((country, index) => (
-            <button
-              key={index}
-              type="button"
-              class={styles.row}
-              onClick={() => {
-                close(country.dialCode);
-              }}
-            >
-              <span>{`  ${country.flag}`}</span>
-              <span class={styles.name}>{`  ${country.name} (${country.dialCode})`}</span>
-            </button>
-          ))}
-        </div>
+        <CountryRows countries={countries} onChoose={close} />
       </div>
     ),
     { className: styles.dialog },
+  );
+}
+
+/** Rows drawn per frame: the first batch fills the visible part of the list several times. */
+export const rowsPerFrame = 10;
+
+function CountryRows({
+  countries,
+  onChoose,
+}: {
+  countries: readonly Country[];
+  onChoose: (dialCode: string) => void;
+}) {
+  const drawn = useBatches(countries.length, rowsPerFrame);
+  return (
+    <div class={styles.list}>
+      {countries.slice(0, drawn).map((country, index) => (
+        <button
+          key={index}
+          type="button"
+          class={styles.row}
+          onClick={() => {
+            onChoose(country.dialCode);
+          }}
+        >
+          <span>{`  ${country.flag}`}</span>
+          <span class={styles.name}>{`  ${country.name} (${country.dialCode})`}</span>
+        </button>
+      ))}
+    </div>
   );
 }
 
