@@ -136,6 +136,20 @@ describe("video classes", () => {
   });
 });
 
+describe("the dashboard's demo classes", () => {
+  test("say so with Retry when the server fails them, and come with Retry", async ({ page }) => {
+    await fault("status500", "demo_videos");
+    await logIn(page, asha);
+    const box = page.getByRole("region", { name: "Demo Classes" });
+    await box.getByRole("alert").waitFor();
+    await expectAccessible(page, "the dashboard without its demo classes");
+
+    await fault("none");
+    await box.getByRole("button", { name: "Retry" }).click();
+    await box.getByRole("button", { name: "Demo: How forces balance" }).waitFor();
+  });
+});
+
 describe("a student without a plan", () => {
   test("sees the banner, is told to pay at every tile, and can watch a demo class", async ({
     page,
