@@ -136,6 +136,53 @@ describe("video classes", () => {
   });
 });
 
+declare global {
+  interface Window {
+    /** The orientations the page asked the browser for, recorded by the journey. */
+    __orientationLocks?: string[];
+  }
+}
+
+/** Records the page's orientation locks; this headless browser has no screen to turn. */
+async function recordOrientationLocks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__orientationLocks = [];
+    Object.defineProperty(screen.orientation, "lock", {
+      configurable: true,
+      value: (orientation: string) => {
+        window.__orientationLocks?.push(orientation);
+        return Promise.resolve();
+      },
+    });
+  });
+}
+
+/** Runs `expression` in the page as if the student's tap had asked for it. */
+async function asTap(page: Page, expression: string): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send("Runtime.evaluate", { expression, userGesture: true, awaitPromise: true });
+  } finally {
+    await session.detach();
+  }
+}
+
+describe("the player in full screen", () => {
+  test("turns to landscape, and back to portrait on leaving", async ({ page }) => {
+    await recordOrientationLocks(page);
+    await logIn(page, ravi);
+    await page.getByRole("button", { name: "Demo: How forces balance" }).click();
+    await heading(page, "Demo Classes").waitFor();
+    await playingAddress(page);
+
+    await asTap(page, 'document.querySelector("[role=main] video").requestFullscreen()');
+    await page.waitForFunction(() => window.__orientationLocks?.length === 1);
+    await asTap(page, "document.exitFullscreen()");
+    await page.waitForFunction(() => window.__orientationLocks?.length === 2);
+    expect(await page.evaluate(() => window.__orientationLocks)).toEqual(["landscape", "portrait"]);
+  });
+});
+
 describe("the dashboard's demo classes", () => {
   test("say so with Retry when the server fails them, and come with Retry", async ({ page }) => {
     await fault("status500", "demo_videos");
