@@ -1,5 +1,5 @@
 import { DemoVideoDetails, DemoVideos } from "./demo_video_model";
-import { VideoDetails, Videos } from "./video_model";
+import { VideoDetails, VideoList } from "./video_model";
 
 const video = {
   id: 42,
@@ -20,9 +20,9 @@ const video = {
 
 const demo = { id: 1, name: "Forces", thumbnail: "d.jpg", url: "https://m/d.webm" };
 
-describe("Videos.fromJson", () => {
+describe("VideoList.fromJson", () => {
   it("keeps the id, name and thumbnail, and asset_url as received", () => {
-    const list = Videos.fromJson({ asset_url: "https://m/thumbs", data: [video] });
+    const list = VideoList.fromJson({ asset_url: "https://m/thumbs", data: [video] });
     expect(list.assetUrl).toBe("https://m/thumbs");
     expect(list.data.map((entry) => [entry.id, entry.name, entry.thumbnail])).toEqual([
       [42, "Motion", "m.jpg"],
@@ -38,7 +38,7 @@ describe("Videos.fromJson", () => {
     ["name", null, '"name" must be text, found null'],
   ])("fails the whole reply for %s = %j", (key, value, message) => {
     expect(() =>
-      Videos.fromJson({ asset_url: "a", data: [video, { ...video, [key]: value }] }),
+      VideoList.fromJson({ asset_url: "a", data: [video, { ...video, [key]: value }] }),
     ).toThrow(`"data"[1]: VideoModel: ${message}`);
   });
 
@@ -46,7 +46,7 @@ describe("Videos.fromJson", () => {
     ["null", null],
     ["missing", undefined],
   ])("reads a %s read-only member or thumbnail as absent", (_case, value) => {
-    const list = Videos.fromJson({
+    const list = VideoList.fromJson({
       asset_url: "a",
       data: [{ ...video, thumbnail: value, description: value, cat_id: value }],
     });
