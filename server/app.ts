@@ -3,6 +3,7 @@ import { accountRoutes } from "./api/account";
 import { courseRoutes } from "./api/courses";
 import { createPasswords } from "./api/credentials";
 import { profileRoutes } from "./api/profile";
+import { purchaseRoutes } from "./api/purchases";
 import { testControlRoutes } from "./api/test_control";
 import { registerClientPages } from "./client_pages";
 import { capConnectionsPerClient, timeLimits } from "./connections";
@@ -11,7 +12,7 @@ import { seedDatabase } from "./db/seed";
 import { createStore } from "./db/store";
 import { EnvelopeOptions, notFound, registerEnvelope, requireApiKey } from "./envelope";
 import { FaultSwitch } from "./faults";
-import { DefaultLimits, type Limits } from "./settings";
+import { DefaultCheckoutKey, DefaultLimits, type Limits } from "./settings";
 
 export interface AppOptions {
   /** SQLite file; created and seeded with the demo data when new. */
@@ -24,6 +25,8 @@ export interface AppOptions {
   testControl?: boolean;
   /** Limits on clients; the defaults where not given. */
   limits?: Partial<Limits>;
+  /** The key the checkout is opened with ("rzp_key" of an order); the sandbox's by default. */
+  checkoutKey?: string;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -56,6 +59,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       accountRoutes(api, store, passwords);
       profileRoutes(api, store);
       courseRoutes(api, store);
+      purchaseRoutes(api, db, store, options.checkoutKey ?? DefaultCheckoutKey);
       done();
     },
     { prefix: "/api" },
