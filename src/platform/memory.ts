@@ -8,6 +8,7 @@ import type {
   PreferenceStore,
   SecureStorage,
 } from "./ports";
+import { createSandboxCheckout, type SandboxCheckout } from "./sandbox_checkout";
 import { createSandboxPhoneVerification, type SandboxPhoneVerification } from "./sandbox_phone";
 import { createSandboxPush, type SandboxPush } from "./sandbox_push";
 
@@ -39,6 +40,7 @@ export interface MemoryPlatform extends Platform {
   launcher: RecordingLauncher;
   phoneVerification: SandboxPhoneVerification;
   push: SandboxPush;
+  checkout: SandboxCheckout;
 }
 
 export interface MemoryPlatformOptions {
@@ -133,5 +135,6 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     assets: mapAssets(options.assets ?? {}),
     phoneVerification: createSandboxPhoneVerification({ exposeControls: false }),
     push: createSandboxPush({ exposeControls: false }),
+    checkout: createSandboxCheckout({ exposeControls: false }),
   };
 }
