@@ -13,9 +13,10 @@ render() { # drawing, picture, size
     --screenshot="$out/$2" "file://$here/$1" 2>/dev/null
 }
 
-mkdir -p "$out"
+mkdir -p "$out/icons"
 render logo.svg logo.png 512
 render logo-dark.svg logo-dark.png 600
 render empty.svg empty.png 400
 render icon.svg icon-192.png 192
 render icon.svg icon-512.png 512
+render menu.svg icons/menu.png 96

@@ -5,8 +5,11 @@ import type { Platform } from "./ports";
 import { createSandboxCheckout } from "./sandbox_checkout";
 import { createSandboxPhoneVerification } from "./sandbox_phone";
 import { createSandboxPush } from "./sandbox_push";
+import { createWebDevice } from "./web_device";
 import { createWebDownloader } from "./web_downloader";
+import { createWebExit } from "./web_exit";
 import { createWebPreferences } from "./web_preferences";
+import { createWebShareSheet } from "./web_share";
 
 /** The ports of the default build: the browser's facilities, sandbox outside services. */
 export function createPlatform(): Platform {
@@ -18,6 +21,9 @@ export function createPlatform(): Platform {
     assets: createWebAssetLoader(),
     phoneVerification: createSandboxPhoneVerification(),
     push: createSandboxPush(),
+    share: createWebShareSheet(),
+    exit: createWebExit(),
+    device: createWebDevice(),
     checkout: createSandboxCheckout(),
   };
 }
