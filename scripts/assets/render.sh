@@ -20,3 +20,7 @@ render empty.svg empty.png 400
 render icon.svg icon-192.png 192
 render icon.svg icon-512.png 512
 render menu.svg icons/menu.png 96
+render happy.svg icons/happy.png 200
+render sad.svg icons/sad.png 200
+render calendar.svg icons/calendar.png 96
+render like.svg icons/like.png 96
