@@ -2,7 +2,12 @@ import { DemoStudentWithoutPlan as ravi, DemoStudentWithPlan as asha } from "../
 import { SeedPlans } from "../db/purchases_seed";
 import { planExpiry } from "../plan_term";
 import { get, logIn, postForm, startTestApp, type TestApp } from "../test_app";
-import { NotYourOrderMessage, OrderUsedMessage, PaymentUnknownMessage } from "./purchases";
+import {
+  NotYourOrderMessage,
+  NotYourPlanMessage,
+  OrderUsedMessage,
+  PaymentUnknownMessage,
+} from "./purchases";
 
 const checkoutKey = "test_checkout_key";
 
@@ -155,7 +160,7 @@ describe("process_orderId", () => {
       token,
     );
     expect(reply.statusCode).toBe(400);
-    expect(reply.json()).toEqual({ message: NotYourOrderMessage });
+    expect(reply.json()).toEqual({ message: NotYourPlanMessage });
     expect(server.query("SELECT count(*) AS n FROM orders")).toEqual({ n: 0 });
   });
 

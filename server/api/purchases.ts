@@ -22,6 +22,7 @@ import { requireSession } from "../session";
 export type PaymentVerifier = (paymentId: string, order: OrderRow) => boolean;
 
 export const NoPlanMessage = "No plan is offered for your course yet.";
+export const NotYourPlanMessage = "This plan is not offered for your course.";
 export const NotYourOrderMessage = "This order is not yours, or not for this plan.";
 export const OrderUsedMessage = "This order has already been paid for.";
 export const PaymentUnknownMessage = "This payment could not be confirmed for your order.";
@@ -79,7 +80,7 @@ export function purchaseRoutes(
   app.post("/process_orderId", (request) => {
     const { studentId, plan } = planOfStudent(request, store, purchases);
     const { plan_id } = readFields(request.body, ["plan_id"]);
-    if (idOf(plan_id) !== plan.id) throw new ApiError(400, NotYourOrderMessage);
+    if (idOf(plan_id) !== plan.id) throw new ApiError(400, NotYourPlanMessage);
     const order = {
       id: `order_${randomBytes(12).toString("hex")}`,
       student_id: studentId,

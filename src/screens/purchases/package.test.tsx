@@ -205,6 +205,7 @@ describe("the order", () => {
     await settle();
     await tapPayBar();
     expect(statusTexts()).toEqual(["Something went wrong"]);
+    expect(screen.getByText("Something went wrong")).toHaveAttribute("data-look", "error");
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(payBar()).toBeVisible();
   });
@@ -272,6 +273,7 @@ describe("the checkout's events", () => {
     await reachCheckout();
     await inCheckout("Paytm");
     expect(statusTexts()).toEqual(["EXTERNAL_WALLET: Paytm"]);
+    expect(screen.getByText("EXTERNAL_WALLET: Paytm")).toHaveAttribute("data-look", "plain");
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(requestsTo("process_payment", "POST")).toEqual([]);
   });

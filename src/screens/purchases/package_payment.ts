@@ -94,7 +94,7 @@ export class PackagePayment {
     try {
       this.checkout?.open(checkoutOptions(orderId, currency, amount, key));
     } catch {
-      Helper.showToast("Something went wrong");
+      Helper.showToast("Something went wrong", "error");
     }
   }
 
