@@ -112,19 +112,14 @@ export function purchaseRoutes(
     if (order.paid_with !== null) throw new ApiError(409, OrderUsedMessage);
     if (!verify(fields.pay_id, order)) throw new ApiError(400, PaymentUnknownMessage);
     const plan = purchases.plan(order.plan_id);
-    const start = (current: string | null) => renewalStart(current, today());
-    const lastDay = (current: string | null) =>
-      plan && planExpiry(start(current), plan.duration, plan.duration_type);
-    // Checked before the order is settled, so a plan that cannot be read takes no payment.
-    if (lastDay(store.student(studentId)?.plan_expires_on ?? null) === undefined) {
-      throw new ApiError(500, "This plan's validity cannot be read.");
+    const current = store.student(studentId)?.plan_expires_on ?? null;
+    const lastDay =
+      plan && planExpiry(renewalStart(current, today()), plan.duration, plan.duration_type);
+    // Checked before the order is settled, so a plan whose validity cannot be read takes no payment.
+    if (lastDay === undefined) throw new ApiError(500, "This plan's validity cannot be read.");
+    if (!purchases.settle(order, fields.pay_id, lastDay)) {
+      throw new ApiError(409, OrderUsedMessage);
     }
-    const settled = purchases.settle(
-      order,
-      fields.pay_id,
-      (current) => lastDay(current) ?? today(),
-    );
-    if (!settled) throw new ApiError(409, OrderUsedMessage);
     return { message: "success" };
   });
 }

@@ -42,7 +42,6 @@ export function createPurchasesStore(db: Database.Database) {
     markPaid: db.prepare(
       "UPDATE orders SET paid_with = ?, paid_at = ? WHERE id = ? AND paid_with IS NULL",
     ),
-    planExpiresOn: db.prepare("SELECT plan_expires_on FROM students WHERE id = ?").pluck(),
     setPlanExpiresOn: db.prepare("UPDATE students SET plan_expires_on = ? WHERE id = ?"),
     insertPayment: db.prepare(`
       INSERT INTO payments (id, order_id, amount, currency, created_at)
@@ -52,19 +51,13 @@ export function createPurchasesStore(db: Database.Database) {
     paymentOfOrder: db.prepare("SELECT 1 FROM payments WHERE order_id = ?").pluck(),
   };
 
-  /**
-   * Settles the order with the payment and sets the plan's new last day, both or neither;
-   * false when the order was settled meanwhile.
-   */
-  const settle = db.transaction(
-    (order: OrderRow, paymentId: string, expiry: (current: string | null) => string) => {
-      const changed = statements.markPaid.run(paymentId, new Date().toISOString(), order.id);
-      if (changed.changes !== 1) return false;
-      const current = statements.planExpiresOn.get(order.student_id) as string | null;
-      statements.setPlanExpiresOn.run(expiry(current), order.student_id);
-      return true;
-    },
-  );
+  /** Settles the order with the payment and sets the plan's last day, both or neither. */
+  const settle = db.transaction((order: OrderRow, paymentId: string, lastDay: string) => {
+    const changed = statements.markPaid.run(paymentId, new Date().toISOString(), order.id);
+    if (changed.changes !== 1) return false;
+    statements.setPlanExpiresOn.run(lastDay, order.student_id);
+    return true;
+  });
 
   return {
     planOfCourse: (courseId: number): PlanRow | undefined =>
@@ -83,11 +76,9 @@ export function createPurchasesStore(db: Database.Database) {
     },
     order: (orderId: string): OrderRow | undefined =>
       statements.order.get(orderId) as OrderRow | undefined,
-    settle: (
-      order: OrderRow,
-      paymentId: string,
-      expiry: (current: string | null) => string,
-    ): boolean => settle(order, paymentId, expiry),
+    /** False when the order had been settled already. */
+    settle: (order: OrderRow, paymentId: string, lastDay: string): boolean =>
+      settle(order, paymentId, lastDay),
     insertPayment(payment: PaymentRow): void {
       statements.insertPayment.run({
         id: payment.id,
