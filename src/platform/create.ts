@@ -2,6 +2,7 @@ import { createWebLauncher } from "./address_launcher";
 import { createWebAssetLoader } from "./asset_loader";
 import { createEncryptedStorage } from "./encrypted_storage";
 import type { Platform } from "./ports";
+import { createSandboxCheckout } from "./sandbox_checkout";
 import { createSandboxPhoneVerification } from "./sandbox_phone";
 import { createSandboxPush } from "./sandbox_push";
 import { createWebDevice } from "./web_device";
@@ -26,5 +27,6 @@ export function createPlatform(): Platform {
     device: createWebDevice(),
     orientation: createWebOrientation(),
     wakeLock: createWebWakeLock(),
+    checkout: createSandboxCheckout(),
   };
 }
