@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { accountRoutes } from "./api/account";
 import { courseRoutes } from "./api/courses";
 import { createPasswords } from "./api/credentials";
+import { learningMaterialRoutes } from "./api/learning_materials";
 import { profileRoutes } from "./api/profile";
 import { testControlRoutes } from "./api/test_control";
 import { registerClientPages } from "./client_pages";
@@ -59,6 +60,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       accountRoutes(api, store, passwords);
       profileRoutes(api, store);
       courseRoutes(api, store);
+      learningMaterialRoutes(api, store, db);
       done();
     },
     { prefix: "/api" },
