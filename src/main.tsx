@@ -3,6 +3,7 @@ import { useEffect } from "preact/hooks";
 import { installPlatform, platform } from "./platform";
 import { createPlatform } from "./platform/create";
 import { RouteGenerator } from "./routes";
+import { DownloadTray } from "./toolkit/download_tray";
 import { RestartWrapper } from "./toolkit/restart";
 import { RouteStackView } from "./toolkit/route_stack";
 import { ToastHost } from "./toolkit/toast";
@@ -54,6 +55,7 @@ export function main(): void {
   render(
     <>
       <RestartWrapper app={MyApp} />
+      <DownloadTray />
       <ToastHost />
     </>,
     root,

@@ -13,6 +13,12 @@ const NavigationScreen = lazyScreen(() =>
   import("./screens/shell/navigation").then((m) => m.NavigationScreen),
 );
 const AboutUs = lazyScreen(() => import("./screens/shell/about_us").then((m) => m.AboutUs));
+const Notifications = lazyScreen(() =>
+  import("./screens/learning/notifications").then((m) => m.Notifications),
+);
+const StudyMaterials = lazyScreen(() =>
+  import("./screens/learning/study_materials").then((m) => m.StudyMaterials),
+);
 const Placeholder = lazyScreen(() => import("./screens/placeholder").then((m) => m.Placeholder));
 
 interface Route {
@@ -34,8 +40,8 @@ export const routeTable: readonly Route[] = [
   { name: "/home", screen: () => <NavigationScreen /> },
   { name: "/about", screen: () => <AboutUs /> },
   { name: "/profile", screen: () => <Profile /> },
-  { name: "/notifications", screen: () => <Placeholder name="Notifications" /> },
-  { name: "/study_materials", screen: () => <Placeholder name="StudyMaterials" /> },
+  { name: "/notifications", screen: () => <Notifications /> },
+  { name: "/study_materials", screen: () => <StudyMaterials /> },
   // The mode: "videos" or "exams".
   { name: "/subjects", screen: (argument) => <Placeholder name="Subjects" argument={argument} /> },
   // The subject id.

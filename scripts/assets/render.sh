@@ -20,3 +20,5 @@ render empty.svg empty.png 400
 render icon.svg icon-192.png 192
 render icon.svg icon-512.png 512
 render menu.svg icons/menu.png 96
+render download.svg icons/download.png 96
+render notification.svg icons/notification.png 96

@@ -8,7 +8,7 @@ import { requireSession } from "../session";
 interface MaterialRow {
   id: number;
   course_id: number;
-  subject_id: number | null;
+  subject_id: number;
   name: string;
   file: string;
   created_at: string;
@@ -33,7 +33,7 @@ function material(request: FastifyRequest, row: MaterialRow) {
     created_at: row.created_at,
     updated_at: row.updated_at,
     subject:
-      row.subject_id === null
+      row.subject_name === null
         ? null
         : {
             id: row.subject_id,

@@ -10,7 +10,8 @@ export const LearningMaterialsMigration = `
   CREATE TABLE IF NOT EXISTS study_materials (
     id INTEGER PRIMARY KEY,
     course_id INTEGER NOT NULL REFERENCES courses (id),
-    subject_id INTEGER REFERENCES study_material_subjects (id),
+    -- 0, or any id without a subject row, files a material under no subject.
+    subject_id INTEGER NOT NULL,
     name TEXT NOT NULL,
     file TEXT NOT NULL,
     created_at TEXT NOT NULL,

@@ -151,7 +151,7 @@ export function seedLearningMaterials(db: Database.Database, stamp: string): voi
     for (const [id, name] of MaterialSubjects) insertSubject.run(id, name, stamp, stamp);
     for (const material of SeedMaterials) {
       const course = courseId.get(material.courseName);
-      const subject = material.subjectId ?? null;
+      const subject = material.subjectId ?? 0;
       insertMaterial.run(course, subject, material.name, material.file, stamp, stamp);
     }
     for (const notice of SeedNotices) {

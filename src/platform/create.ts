@@ -9,6 +9,7 @@ import { createWebDownloader } from "./web_downloader";
 import { createWebExit } from "./web_exit";
 import { createWebPreferences } from "./web_preferences";
 import { createWebShareSheet } from "./web_share";
+import { webStoragePermission } from "./web_storage_permission";
 
 /** The ports of the default build: the browser's facilities, sandbox outside services. */
 export function createPlatform(): Platform {
@@ -16,6 +17,7 @@ export function createPlatform(): Platform {
     preferences: createWebPreferences(),
     secureStorage: createEncryptedStorage(),
     downloader: createWebDownloader(),
+    storagePermission: webStoragePermission,
     launcher: createWebLauncher(),
     assets: createWebAssetLoader(),
     phoneVerification: createSandboxPhoneVerification(),

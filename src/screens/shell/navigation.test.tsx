@@ -9,7 +9,7 @@ import {
   wait,
   type OpenedScreen,
 } from "../../testing/render";
-import { serveApi } from "../../testing/server";
+import { answerGet, json, serveApi } from "../../testing/server";
 import { Session } from "../../utils/session";
 import { copiedNote, exitHint, NavigationScreen, shareFailedNote, shareText } from "./navigation";
 import { policyFailedNote } from "./policy_dialog";
@@ -17,6 +17,8 @@ import { policyFailedNote } from "./policy_dialog";
 serveApi();
 
 beforeEach(() => {
+  // The notifications page loads its list when it opens.
+  answerGet("notifications", json({ data: [] }));
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
 });
 
