@@ -20,7 +20,7 @@ function trayWith() {
   installPlatform(ports);
   render(<DownloadTray />);
   const show = (downloads: DownloadProgress[]) => {
-    act(() => {
+    void act(() => {
       listener(downloads);
     });
   };

@@ -61,7 +61,7 @@ async function open({
 function cards(): string[][] {
   return screen
     .getAllByRole("listitem")
-    .map((card) => Array.from(card.querySelectorAll("span"), (line) => line.textContent ?? ""));
+    .map((card) => Array.from(card.querySelectorAll("span"), (line) => line.textContent));
 }
 
 describe("the study materials screen", () => {
