@@ -147,6 +147,16 @@ describe("the web downloader", () => {
     expect(fakes.opened).toEqual(["blob:saved-1"]);
   });
 
+  it("shows the progress in the app when the browser will not make a notification", async () => {
+    const fakes = browser(pdf(["%PDF-1.4"], 8), true);
+    fakes.notifier = () => () => {
+      throw new TypeError("Illegal constructor");
+    };
+    const seen = await download(fakes);
+    expect(states(seen).at(-1)).toBe("Downloaded");
+    expect(fakes.saved).toHaveLength(1);
+  });
+
   it("keeps a download going and listed with no one watching, until dismissed", async () => {
     const fakes = browser(pdf(["%PDF-1.4"], 8));
     const downloader = createWebDownloader(fakes);

@@ -18,10 +18,11 @@ export interface BrowserFiles {
   notifier(): Notify | undefined;
 }
 
-function clickLink(href: string, fileName: string): void {
+function clickLink(href: string, fileName: string, target = ""): void {
   const link = document.createElement("a");
   link.href = href;
   link.download = fileName;
+  link.target = target;
   link.rel = "noopener";
   link.style.display = "none";
   document.body.append(link);
@@ -36,7 +37,11 @@ const browserFiles: BrowserFiles = {
     clickLink(address, fileName);
     return address;
   },
-  handOver: clickLink,
+  // A browser ignores the name for another site's address and opens it instead: in a tab of
+  // its own, so the app stays where it was.
+  handOver(url, fileName) {
+    clickLink(url, fileName, "_blank");
+  },
   open(address) {
     window.open(address, "_blank", "noopener");
   },
@@ -100,7 +105,13 @@ export function createWebDownloader(browser: BrowserFiles = browserFiles): Downl
     const body = progressText(status);
     if (entry.notify && body !== entry.notified) {
       entry.notified = body;
-      entry.notify({ tag: entry.id, title: entry.fileName, body }, open);
+      try {
+        entry.notify({ tag: entry.id, title: entry.fileName, body }, open);
+      } catch {
+        // Android's Chrome grants notifications but refuses to make one from a page: the
+        // progress shows in the app from here on.
+        entry.notify = undefined;
+      }
     }
     for (const listener of listeners) listener(shown());
   }
