@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import { accountRoutes } from "./api/account";
 import { courseRoutes } from "./api/courses";
+import { learningVideoRoutes } from "./api/learning_videos";
 import { createPasswords } from "./api/credentials";
 import { learningMaterialRoutes } from "./api/learning_materials";
 import { profileRoutes } from "./api/profile";
@@ -60,6 +61,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       accountRoutes(api, store, passwords);
       profileRoutes(api, store);
       courseRoutes(api, store);
+      learningVideoRoutes(api, store, db);
       learningMaterialRoutes(api, store, db);
       done();
     },

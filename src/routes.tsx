@@ -13,6 +13,11 @@ const NavigationScreen = lazyScreen(() =>
   import("./screens/shell/navigation").then((m) => m.NavigationScreen),
 );
 const AboutUs = lazyScreen(() => import("./screens/shell/about_us").then((m) => m.AboutUs));
+const Subjects = lazyScreen(() => import("./screens/learning/subjects").then((m) => m.Subjects));
+const Videos = lazyScreen(() => import("./screens/learning/videos").then((m) => m.Videos));
+const VideoPlayer = lazyScreen(() =>
+  import("./screens/learning/video_player").then((m) => m.VideoPlayer),
+);
 const Notifications = lazyScreen(() =>
   import("./screens/learning/notifications").then((m) => m.Notifications),
 );
@@ -20,6 +25,11 @@ const StudyMaterials = lazyScreen(() =>
   import("./screens/learning/study_materials").then((m) => m.StudyMaterials),
 );
 const Placeholder = lazyScreen(() => import("./screens/placeholder").then((m) => m.Placeholder));
+
+/** A route argument that should be text; anything else counts as none. */
+function textArgument(argument: unknown): string {
+  return typeof argument === "string" ? argument : "";
+}
 
 interface Route {
   readonly name: string;
@@ -35,7 +45,7 @@ export const routeTable: readonly Route[] = [
   // The full phone number: dialling code followed by the typed number.
   {
     name: "/otp",
-    screen: (argument) => <OtpScreen phoneNumber={typeof argument === "string" ? argument : ""} />,
+    screen: (argument) => <OtpScreen phoneNumber={textArgument(argument)} />,
   },
   { name: "/home", screen: () => <NavigationScreen /> },
   { name: "/about", screen: () => <AboutUs /> },
@@ -43,7 +53,7 @@ export const routeTable: readonly Route[] = [
   { name: "/notifications", screen: () => <Notifications /> },
   { name: "/study_materials", screen: () => <StudyMaterials /> },
   // The mode: "videos" or "exams".
-  { name: "/subjects", screen: (argument) => <Placeholder name="Subjects" argument={argument} /> },
+  { name: "/subjects", screen: (argument) => <Subjects mode={argument} /> },
   // The subject id.
   { name: "/exams", screen: (argument) => <Placeholder name="Exams" argument={argument} /> },
   { name: "/object_exam", screen: () => <Placeholder name="ObjectTypeExam" /> },
@@ -54,12 +64,9 @@ export const routeTable: readonly Route[] = [
     screen: (argument) => <Placeholder name="ExamInstructions" argument={argument} />,
   },
   // The subject id.
-  { name: "/videos", screen: (argument) => <Placeholder name="Videos" argument={argument} /> },
+  { name: "/videos", screen: (argument) => <Videos subjectId={textArgument(argument)} /> },
   // The video id.
-  {
-    name: "/video_player",
-    screen: (argument) => <Placeholder name="VideoPlayer" argument={argument} />,
-  },
+  { name: "/video_player", screen: (argument) => <VideoPlayer videoId={textArgument(argument)} /> },
 ];
 
 interface RouteWidgetProps {

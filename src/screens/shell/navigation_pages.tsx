@@ -1,4 +1,5 @@
 import { Profile } from "../account/profile";
+import { Home } from "../learning/home";
 import { Notifications } from "../learning/notifications";
 import styles from "./navigation.module.css";
 
@@ -12,6 +13,7 @@ function PendingPage() {
 
 /** The page at `index`; only the page shown exists. */
 export function NavigationPage({ index }: { index: number }) {
+  if (index === 0) return <Home />;
   if (index === 1) return <Notifications />;
   return index === 2 ? <Profile /> : <PendingPage />;
 }
