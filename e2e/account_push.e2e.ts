@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect } from "vitest";
 import {
+  answerNoDemoClasses,
   deliverPush,
   expectAccessible,
   fault,
@@ -52,6 +53,7 @@ async function watchOutcome(page: Page): Promise<() => Promise<Outcome>> {
  */
 async function reachMainScreen(page: Page): Promise<void> {
   await fault("drop", "user");
+  await answerNoDemoClasses(page);
   await presetPreferences(page, { is_first_launch: true });
   await freezeClock(page);
   await openApp(page);

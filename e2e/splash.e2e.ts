@@ -1,6 +1,7 @@
 import type { Page, Request } from "playwright-core";
 import { describe, expect } from "vitest";
 import {
+  answerNoDemoClasses,
   expectAccessible,
   fault,
   type FaultMode,
@@ -92,6 +93,7 @@ describe("a stored login whose profile request goes wrong", () => {
     "a %s reply still leads to the main screen after 3.5 s",
     async (mode, { page, pageLog }) => {
       await fault(mode, "user");
+      await answerNoDemoClasses(page);
       await presetPreferences(page, { is_first_launch: true });
       await freezeClock(page);
       await openApp(page);
