@@ -85,11 +85,11 @@ describe("the study materials screen", () => {
     ]);
   });
 
-  it("shows the failure with Retry in place of a dead spinner", async () => {
+  it("shows a plan refusal in the server's words with Retry, never a dead spinner", async () => {
     answerGet("study_materials", json({ message: "Your plan is not active." }, 403));
     await open();
     expect(screen.queryByRole("progressbar")).toBeNull();
-    expect(screen.getByRole("alert")).toHaveTextContent("Something went wrong");
+    expect(screen.getByRole("alert")).toHaveTextContent("Your plan is not active.");
     answerGet("study_materials", json({ data: [motion] }));
     await tap("Retry");
     expect(cards()).toEqual([["Physics", "Laws of Motion"]]);
