@@ -49,7 +49,14 @@ function Row({ download }: { download: DownloadProgress }) {
  */
 export function DownloadTray() {
   const [downloads, setDownloads] = useState<readonly DownloadProgress[]>([]);
-  useEffect(() => platform().downloader.watch(setDownloads), []);
+  useEffect(
+    () =>
+      platform().downloader.watch((next) => {
+        // Nothing to show stays nothing, without a draw.
+        setDownloads((shown) => (shown.length === 0 && next.length === 0 ? shown : next));
+      }),
+    [],
+  );
   return (
     <section class={styles.tray} aria-label="Downloads" hidden={downloads.length === 0}>
       <ul class={styles.list} aria-live="polite">
