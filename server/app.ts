@@ -3,6 +3,7 @@ import { accountRoutes } from "./api/account";
 import { courseRoutes } from "./api/courses";
 import { learningVideoRoutes } from "./api/learning_videos";
 import { createPasswords } from "./api/credentials";
+import { learningMaterialRoutes } from "./api/learning_materials";
 import { profileRoutes } from "./api/profile";
 import { purchaseRoutes } from "./api/purchases";
 import { testControlRoutes } from "./api/test_control";
@@ -65,6 +66,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       courseRoutes(api, store);
       learningVideoRoutes(api, store, db);
       purchaseRoutes(api, db, store, options.checkoutKey ?? DefaultCheckoutKey);
+      learningMaterialRoutes(api, store, db);
       done();
     },
     { prefix: "/api" },

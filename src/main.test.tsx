@@ -9,11 +9,12 @@ import { prefetchScreens } from "./toolkit/lazy_screen";
 import { settle } from "./testing/render";
 
 /** A fresh copy of main.tsx (its process-wide flag unset), with `downloader` installed. */
-async function freshStart(downloader: Downloader) {
+async function freshStart(downloader: Pick<Downloader, "initialize">) {
   vi.resetModules();
   const { installPlatform } = await import("./platform");
   const { memoryPlatform } = await import("./platform/memory");
-  installPlatform({ ...memoryPlatform(), downloader });
+  const ports = memoryPlatform();
+  installPlatform({ ...ports, downloader: { ...ports.downloader, ...downloader } });
   return import("./main");
 }
 

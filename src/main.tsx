@@ -3,6 +3,7 @@ import { useEffect } from "preact/hooks";
 import { installPlatform, platform } from "./platform";
 import { createPlatform } from "./platform/create";
 import { RouteGenerator } from "./routes";
+import { DownloadTray } from "./toolkit/download_tray";
 import { RestartWrapper } from "./toolkit/restart";
 import { RouteStackView } from "./toolkit/route_stack";
 import { ToastHost } from "./toolkit/toast";
@@ -45,11 +46,12 @@ export function MyApp() {
   return <RouteStackView resolve={RouteGenerator.gernerateRoutes} initial="/" />;
 }
 
-/** What the page's root holds: the app in its restart wrapper, the toast host beside it. */
+/** What the page's root holds: the app in its restart wrapper, the download tray and the toast host beside it. */
 export function AppRoot() {
   return (
     <>
       <RestartWrapper app={MyApp} />
+      <DownloadTray />
       <ToastHost />
     </>
   );

@@ -20,6 +20,10 @@ function shownScreen(): { screen: string | null; argument: string | null } {
   if (screen.queryByText("Loading Data")) return { screen: "SplashScreen", argument: null };
   // The profile has no heading of its own: the main screen's title bar names it.
   if (screen.queryByText("Student Name")) return { screen: "Profile", argument: null };
+  // Nor have the notifications; with no notices they show the empty state alone.
+  if (screen.queryAllByRole("heading").length === 0 && screen.queryByText("Nothing found !")) {
+    return { screen: "Notifications", argument: null };
+  }
   return {
     screen: screen.getByRole("heading", { level: 1 }).textContent,
     argument: document.querySelector("output")?.textContent ?? null,
@@ -50,7 +54,7 @@ describe("route table", () => {
     ["/about", "7", "About Us", null],
     ["/profile", "7", "Profile", null],
     ["/notifications", "7", "Notifications", null],
-    ["/study_materials", "7", "StudyMaterials", null],
+    ["/study_materials", "7", "Study Materials", null],
     ["/object_exam", "7", "ObjectTypeExam", null],
     ["/object_exam_result", "7", "ObjectExamResult", null],
   ])("%j with argument %j opens %s", async (name, argument, expected, expectedArgument) => {
@@ -58,6 +62,7 @@ describe("route table", () => {
     await settle(() => {
       stack.replaceAll(name, argument);
     });
+    await settle();
     expect(shownScreen()).toEqual({ screen: expected, argument: expectedArgument });
   });
 });

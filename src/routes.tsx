@@ -18,6 +18,12 @@ const Videos = lazyScreen(() => import("./screens/learning/videos").then((m) => 
 const VideoPlayer = lazyScreen(() =>
   import("./screens/learning/video_player").then((m) => m.VideoPlayer),
 );
+const Notifications = lazyScreen(() =>
+  import("./screens/learning/notifications").then((m) => m.Notifications),
+);
+const StudyMaterials = lazyScreen(() =>
+  import("./screens/learning/study_materials").then((m) => m.StudyMaterials),
+);
 const Placeholder = lazyScreen(() => import("./screens/placeholder").then((m) => m.Placeholder));
 
 /** A route argument that should be text; anything else counts as none. */
@@ -44,8 +50,8 @@ export const routeTable: readonly Route[] = [
   { name: "/home", screen: () => <NavigationScreen /> },
   { name: "/about", screen: () => <AboutUs /> },
   { name: "/profile", screen: () => <Profile /> },
-  { name: "/notifications", screen: () => <Placeholder name="Notifications" /> },
-  { name: "/study_materials", screen: () => <Placeholder name="StudyMaterials" /> },
+  { name: "/notifications", screen: () => <Notifications /> },
+  { name: "/study_materials", screen: () => <StudyMaterials /> },
   // The mode: "videos" or "exams".
   { name: "/subjects", screen: (argument) => <Subjects mode={argument} /> },
   // The subject id.

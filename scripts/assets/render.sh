@@ -29,3 +29,5 @@ render happy.svg icons/happy.png 200
 render sad.svg icons/sad.png 200
 render calendar.svg icons/calendar.png 96
 render like.svg icons/like.png 96
+render download.svg icons/download.png 96
+render notification.svg icons/notification.png 96

@@ -4,6 +4,7 @@ import Database from "better-sqlite3";
 import { canonicalPhone } from "../phone_number";
 import { LearningVideoMigration } from "./learning_video_schema";
 import { PurchasesMigration } from "./purchases_schema";
+import { LearningMaterialsMigration } from "./learning_materials_schema";
 
 type Migration = string | ((db: Database.Database) => void);
 
@@ -61,6 +62,7 @@ const Migrations: readonly Migration[] = [
   canonicalPhones,
   LearningVideoMigration,
   PurchasesMigration,
+  LearningMaterialsMigration,
 ];
 
 function migrate(db: Database.Database): void {

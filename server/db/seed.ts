@@ -3,6 +3,7 @@ import { canonicalPhone } from "../phone_number";
 import { hashPassword } from "../secrets";
 import { seedLearningVideos } from "./learning_video_seed";
 import { seedPlans } from "./purchases_seed";
+import { seedLearningMaterials } from "./learning_materials_seed";
 
 export const SeedCourses: readonly string[] = [
   "Class 10 Foundation",
@@ -84,4 +85,5 @@ export async function seedDatabase(db: Database.Database): Promise<void> {
   })();
   seedLearningVideos(db);
   seedPlans(db);
+  seedLearningMaterials(db, stamp);
 }

@@ -11,6 +11,7 @@ import { createWebExit } from "./web_exit";
 import { createWebPreferences } from "./web_preferences";
 import { createWebOrientation, createWebWakeLock } from "./web_screen";
 import { createWebShareSheet } from "./web_share";
+import { webStoragePermission } from "./web_storage_permission";
 
 /** The ports of the default build: the browser's facilities, sandbox outside services. */
 export function createPlatform(): Platform {
@@ -18,6 +19,7 @@ export function createPlatform(): Platform {
     preferences: createWebPreferences(),
     secureStorage: createEncryptedStorage(),
     downloader: createWebDownloader(),
+    storagePermission: webStoragePermission,
     launcher: createWebLauncher(),
     assets: createWebAssetLoader(),
     phoneVerification: createSandboxPhoneVerification(),

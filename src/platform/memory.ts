@@ -7,12 +7,15 @@ import type {
   Device,
   Downloader,
   OrientationSetting,
+  DownloadTask,
+  PermissionStatus,
   Platform,
   PreferenceStore,
   SecureStorage,
   ShareOutcome,
   ShareSheet,
   WakeLock,
+  StoragePermission,
 } from "./ports";
 import { createSandboxCheckout, type SandboxCheckout } from "./sandbox_checkout";
 import { createSandboxPhoneVerification, type SandboxPhoneVerification } from "./sandbox_phone";
@@ -32,6 +35,20 @@ export interface MemorySecureStorage extends SecureStorage {
 
 export interface CountingDownloader extends Downloader {
   readonly initializations: number;
+  /** Every download taken, oldest first. */
+  readonly tasks: readonly DownloadTask[];
+  /** The folders that exist; `createFolder` adds to them. */
+  readonly folders: Set<string>;
+  /** Every folder made, oldest first. */
+  readonly createdFolders: readonly string[];
+  /** While true, `enqueue` rejects and takes nothing. */
+  refuse: boolean;
+}
+
+export interface ScriptedPermission extends StoragePermission {
+  /** The answers of the next requests, first first; once used up, the last one again. */
+  answers: PermissionStatus[];
+  readonly requests: number;
 }
 
 export interface RecordingLauncher extends AddressLauncher {
@@ -64,6 +81,7 @@ export interface MemoryPlatform extends Platform {
   preferences: MemoryPreferences;
   secureStorage: MemorySecureStorage;
   downloader: CountingDownloader;
+  storagePermission: ScriptedPermission;
   launcher: RecordingLauncher;
   phoneVerification: SandboxPhoneVerification;
   push: SandboxPush;
@@ -121,13 +139,54 @@ function memorySecureStorage(initial: Record<string, string>): MemorySecureStora
 
 function countingDownloader(): CountingDownloader {
   let initializations = 0;
+  const tasks: DownloadTask[] = [];
+  const createdFolders: string[] = [];
   return {
     get initializations() {
       return initializations;
     },
+    tasks,
+    folders: new Set(),
+    createdFolders,
+    refuse: false,
     initialize() {
       initializations += 1;
       return Promise.resolve();
+    },
+    folderExists(path) {
+      return Promise.resolve(this.folders.has(path));
+    },
+    createFolder(path) {
+      this.folders.add(path);
+      createdFolders.push(path);
+      return Promise.resolve();
+    },
+    enqueue(task) {
+      if (this.refuse) return Promise.reject(new Error("the download manager refused"));
+      tasks.push(task);
+      return Promise.resolve(`task-${tasks.length}`);
+    },
+    watch(listener) {
+      listener([]);
+      return () => undefined;
+    },
+    dismiss() {
+      return undefined;
+    },
+  };
+}
+
+function scriptedPermission(): ScriptedPermission {
+  let requests = 0;
+  return {
+    answers: ["granted"],
+    get requests() {
+      return requests;
+    },
+    request() {
+      requests += 1;
+      const answer = this.answers.length > 1 ? this.answers.shift() : this.answers[0];
+      return Promise.resolve(answer ?? "granted");
     },
   };
 }
@@ -219,6 +278,7 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     preferences: memoryPreferences(options.preferences ?? {}),
     secureStorage: memorySecureStorage(options.secrets ?? {}),
     downloader: countingDownloader(),
+    storagePermission: scriptedPermission(),
     launcher: recordingLauncher(),
     assets: mapAssets(options.assets ?? {}),
     phoneVerification: createSandboxPhoneVerification({ exposeControls: false }),

@@ -16,9 +16,55 @@ export interface SecureStorage {
   write(key: string, value: string): Promise<void>;
 }
 
-/** The background download manager of study materials. */
+/** One download handed to the download manager. */
+export interface DownloadTask {
+  url: string;
+  /** The folder to save in; a browser saves in its own downloads folder instead. */
+  savedDir: string;
+  fileName: string;
+  showNotification: boolean;
+  openFileFromNotification: boolean;
+}
+
+/** A download as the student follows it in the app. */
+export type DownloadStatus =
+  | { readonly state: "running"; readonly received: number; readonly total?: number }
+  | { readonly state: "done" }
+  /** The address went to the browser's own download, which shows its progress itself. */
+  | { readonly state: "handed-over" }
+  | { readonly state: "failed" };
+
+export interface DownloadProgress {
+  readonly id: string;
+  readonly fileName: string;
+  readonly status: DownloadStatus;
+  /** Opens the saved file; only once it is done. */
+  readonly open?: () => void;
+}
+
+/** The background download manager of study materials; downloads outlive the screens. */
 export interface Downloader {
   initialize(options: { debug: boolean }): Promise<void>;
+  folderExists(path: string): Promise<boolean>;
+  createFolder(path: string): Promise<void>;
+  /** Starts the download; resolves with its task id once the manager has taken it. */
+  enqueue(task: DownloadTask): Promise<string>;
+  /**
+   * Calls `listener` with the downloads the app itself must show (those without a system
+   * notification), now and on every change; returns the unsubscribe.
+   */
+  watch(listener: (downloads: readonly DownloadProgress[]) => void): () => void;
+  /** Forgets a finished download shown in the app. */
+  dismiss(id: string): void;
+}
+
+export type PermissionStatus =
+  "denied" | "granted" | "restricted" | "undetermined" | "permanentlyDenied";
+
+/** The device's storage permission, asked for before a download. */
+export interface StoragePermission {
+  /** Asks (the device shows its own dialog while the student has not decided) and answers. */
+  request(): Promise<PermissionStatus>;
 }
 
 /** Opens addresses in the browser, the dialler or the mail app. */
@@ -168,6 +214,7 @@ export interface Platform {
   preferences: PreferenceStore;
   secureStorage: SecureStorage;
   downloader: Downloader;
+  storagePermission: StoragePermission;
   launcher: AddressLauncher;
   assets: AssetLoader;
   phoneVerification: PhoneVerification;

@@ -17,6 +17,8 @@ import { policyFailedNote } from "./policy_dialog";
 serveApi();
 
 beforeEach(() => {
+  // The notifications page loads its list when it opens.
+  answerGet("notifications", json({ data: [] }));
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
 });
 

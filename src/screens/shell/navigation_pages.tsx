@@ -1,5 +1,6 @@
 import { Profile } from "../account/profile";
 import { Home } from "../learning/home";
+import { Notifications } from "../learning/notifications";
 import styles from "./navigation.module.css";
 
 /** The title-bar text of each page; the bottom bar calls the first one "Home". */
@@ -13,5 +14,6 @@ function PendingPage() {
 /** The page at `index`; only the page shown exists. */
 export function NavigationPage({ index }: { index: number }) {
   if (index === 0) return <Home />;
+  if (index === 1) return <Notifications />;
   return index === 2 ? <Profile /> : <PendingPage />;
 }

@@ -1,0 +1,131 @@
+import { useCallback, useEffect, useRef, useState } from "preact/hooks";
+import { studyMaterialsFromJson, type StudyMaterialModel } from "../../model/study_material_model";
+import { platform } from "../../platform";
+import type { PermissionStatus } from "../../platform/ports";
+import { useLoad } from "../../toolkit/use_load";
+import { useMounted, usePage } from "../../toolkit/use_page";
+import { assetUrl, Helper } from "../../utils/constants";
+import { useFetch } from "../../utils/http";
+import { LoadView } from "../../utils/load_view";
+import { getRecord } from "../../utils/server_data";
+import { Session } from "../../utils/session";
+import { Urls } from "../../utils/urls";
+import styles from "./study_materials.module.css";
+
+/** The folder of the device's shared storage that materials are saved in. */
+export const downloadFolder = "/storage/emulated/0/Tavik";
+export const permissionMessage = "Allow permission to download file";
+
+// Path separators would put the file in another folder; control characters cannot stand in a
+// file name at all.
+const separators = /[/\\]/g;
+// eslint-disable-next-line no-control-regex -- these are the characters being removed
+const controls = /[\u0000-\u001f\u007f-\u009f]/g;
+
+/** The file name of a material: its name, cleaned, followed by ".pdf". */
+export function downloadName(name: string): string {
+  const cleaned = name.replace(controls, "").replace(separators, "_").trim();
+  return `${cleaned === "" ? "Study material" : cleaned}.pdf`;
+}
+
+function MaterialCard({
+  material,
+  onDownload,
+}: {
+  material: StudyMaterialModel;
+  onDownload: () => void;
+}) {
+  return (
+    <li class={styles.card}>
+      <div class={styles.text}>
+        <span class={styles.subject}>{material.subject?.name ?? ""}</span>
+        <span class={styles.name}>{material.name}</span>
+      </div>
+      <button
+        type="button"
+        class={styles.download}
+        aria-label={`Download ${material.name}`}
+        onClick={onDownload}
+      >
+        <img src={assetUrl("assets/icons/download.png")} alt="" width={28} height={28} />
+      </button>
+    </li>
+  );
+}
+
+/** The study materials of the student's course, each downloaded with its icon. */
+export function StudyMaterials() {
+  const page = usePage();
+  const fetch = useFetch();
+  const isMounted = useMounted();
+  const load = useLoad(async () => {
+    const courseId = await Session.getCourseId();
+    return getRecord(fetch, page, `${Urls.study_materials}?&course_id=${courseId}`, (json) =>
+      studyMaterialsFromJson(json),
+    );
+  });
+  const [permissionStatus, setPermissionStatus] = useState<PermissionStatus>("undetermined");
+  const savePathRef = useRef<string | undefined>(undefined);
+
+  const initialisePath = useCallback(async (): Promise<void> => {
+    savePathRef.current = downloadFolder;
+    const downloader = platform().downloader;
+    if (!(await downloader.folderExists(downloadFolder))) {
+      await downloader.createFolder(downloadFolder);
+    }
+  }, []);
+
+  const requestPermission = useCallback(async (): Promise<void> => {
+    const answer = await platform()
+      .storagePermission.request()
+      .catch((): PermissionStatus => "denied");
+    if (answer === "granted") void initialisePath().catch(logFailure);
+    if (isMounted()) setPermissionStatus(answer);
+  }, [initialisePath, isMounted]);
+
+  useEffect(() => {
+    void requestPermission();
+  }, [requestPermission]);
+
+  const downloadFile = async (url: string, name: string): Promise<void> => {
+    if (permissionStatus !== "granted") {
+      Helper.showMessage(permissionMessage, page);
+      void requestPermission();
+      return;
+    }
+    void initialisePath().catch(logFailure);
+    await platform()
+      .downloader.enqueue({
+        url,
+        savedDir: savePathRef.current ?? downloadFolder,
+        fileName: downloadName(name),
+        showNotification: true,
+        openFileFromNotification: true,
+      })
+      .catch(logFailure);
+  };
+
+  return (
+    <div class={styles.screen}>
+      {Helper.appBar(page, "Study Materials")}
+      <LoadView load={load}>
+        {(materials) => (
+          <ul class={styles.list}>
+            {materials.map((material) => (
+              <MaterialCard
+                key={material.id}
+                material={material}
+                onDownload={() => void downloadFile(material.url, material.name)}
+              />
+            ))}
+          </ul>
+        )}
+      </LoadView>
+    </div>
+  );
+}
+
+/** A download the manager would not start is not reported on the screen. */
+function logFailure(error: unknown): void {
+  console.debug("The download did not start", error);
+}
