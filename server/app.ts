@@ -1,6 +1,8 @@
+import { dirname, join } from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import { accountRoutes } from "./api/account";
 import { courseRoutes } from "./api/courses";
+import { examRoutes } from "./api/exams";
 import { createPasswords } from "./api/credentials";
 import { profileRoutes } from "./api/profile";
 import { testControlRoutes } from "./api/test_control";
@@ -56,6 +58,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       accountRoutes(api, store, passwords);
       profileRoutes(api, store);
       courseRoutes(api, store);
+      examRoutes(api, { store, db, answersDir: join(dirname(options.dbFile), "answers") });
       done();
     },
     { prefix: "/api" },

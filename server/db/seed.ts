@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3";
 import { canonicalPhone } from "../phone_number";
 import { hashPassword } from "../secrets";
+import { seedExams } from "./exams_seed";
 
 export const SeedCourses: readonly string[] = [
   "Class 10 Foundation",
@@ -80,4 +81,5 @@ export async function seedDatabase(db: Database.Database): Promise<void> {
     insertStudent.run(student(DemoStudentWithPlan, withPlanHash, isoDate(nextYear)));
     insertStudent.run(student(DemoStudentWithoutPlan, withoutPlanHash, null));
   })();
+  seedExams(db, canonicalPhone(DemoStudentWithPlan.phone));
 }
