@@ -19,3 +19,7 @@ render logo-dark.svg logo-dark.png 600
 render empty.svg empty.png 400
 render icon.svg icon-192.png 192
 render icon.svg icon-512.png 512
+mkdir -p "$out/icons"
+for icon in question clock question_outline alarm_clock correct close upload; do
+  render "icons/$icon.svg" "icons/$icon.png" 96
+done

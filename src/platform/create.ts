@@ -1,6 +1,7 @@
 import { createWebLauncher } from "./address_launcher";
 import { createWebAssetLoader } from "./asset_loader";
 import { createEncryptedStorage } from "./encrypted_storage";
+import { createWebFilePicker } from "./file_picker";
 import type { Platform } from "./ports";
 import { createSandboxPhoneVerification } from "./sandbox_phone";
 import { createSandboxPush } from "./sandbox_push";
@@ -14,6 +15,7 @@ export function createPlatform(): Platform {
     secureStorage: createEncryptedStorage(),
     downloader: createWebDownloader(),
     launcher: createWebLauncher(),
+    files: createWebFilePicker(),
     assets: createWebAssetLoader(),
     phoneVerification: createSandboxPhoneVerification(),
     push: createSandboxPush(),

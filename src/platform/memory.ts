@@ -1,5 +1,6 @@
 // In-memory ports for tests: nothing leaves the process, and each fake shows what it was asked.
 import { launchableAddress } from "./address_launcher";
+import { createQueuedFilePicker, type QueuedFilePicker } from "./file_picker";
 import type {
   AddressLauncher,
   AssetLoader,
@@ -37,6 +38,7 @@ export interface MemoryPlatform extends Platform {
   secureStorage: MemorySecureStorage;
   downloader: CountingDownloader;
   launcher: RecordingLauncher;
+  files: QueuedFilePicker;
   phoneVerification: SandboxPhoneVerification;
   push: SandboxPush;
 }
@@ -130,6 +132,7 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     secureStorage: memorySecureStorage(options.secrets ?? {}),
     downloader: countingDownloader(),
     launcher: recordingLauncher(),
+    files: createQueuedFilePicker(),
     assets: mapAssets(options.assets ?? {}),
     phoneVerification: createSandboxPhoneVerification({ exposeControls: false }),
     push: createSandboxPush({ exposeControls: false }),

@@ -1,3 +1,5 @@
+import type { FilePicker } from "./file_picker";
+
 // What the app needs of everything outside it. Screens and the session store speak only
 // to these interfaces; adapters live beside them in this folder.
 
@@ -97,6 +99,7 @@ export interface Platform {
   secureStorage: SecureStorage;
   downloader: Downloader;
   launcher: AddressLauncher;
+  files: FilePicker;
   assets: AssetLoader;
   phoneVerification: PhoneVerification;
   push: PushMessaging;
