@@ -77,9 +77,9 @@ export async function freezeClock(page: Page): Promise<void> {
   await page.clock.pauseAt(start + 1000);
 }
 
-/** The main screen: a stand-in that shows its name for now. */
+/** The main screen, which opens on its first page: its title bar says "Dashboard". */
 export function mainScreen(page: Page): Locator {
-  return page.getByText("NavigationScreen", { exact: true });
+  return page.getByRole("heading", { name: "Dashboard", exact: true });
 }
 
 export function loginHeading(page: Page): Locator {

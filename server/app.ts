@@ -13,6 +13,7 @@ import { seedDatabase } from "./db/seed";
 import { createStore } from "./db/store";
 import { EnvelopeOptions, notFound, registerEnvelope, requireApiKey } from "./envelope";
 import { FaultSwitch } from "./faults";
+import { MediaDir, registerMedia } from "./media";
 import { DefaultLimits, type Limits } from "./settings";
 
 export interface AppOptions {
@@ -24,6 +25,8 @@ export interface AppOptions {
   clientDir?: string;
   /** Adds the routes under "/api/__test/" with which tests reset the data and inject faults. */
   testControl?: boolean;
+  /** The demo content's files, served under "/media/"; the committed folder by default. */
+  mediaDir?: string;
   /** Limits on clients; the defaults where not given. */
   limits?: Partial<Limits>;
 }
@@ -75,6 +78,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     );
   }
 
+  await registerMedia(app, options.mediaDir ?? MediaDir);
   if (options.clientDir === undefined) app.setNotFoundHandler(notFound);
   else await registerClientPages(app, options.clientDir);
   return app;

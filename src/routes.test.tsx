@@ -44,10 +44,10 @@ describe("route table", () => {
     ["/videos", "3", "Videos", '"3"'],
     ["/video_player", "40", "VideoPlayer", '"40"'],
     // Rows that take none drop the one given.
-    ["/home", "7", "NavigationScreen", null],
+    ["/home", "7", "Dashboard", null],
     ["/login", "7", "Login", null],
     ["/signup", "7", "Sign Up", null],
-    ["/about", "7", "AboutUs", null],
+    ["/about", "7", "About Us", null],
     ["/profile", "7", "Profile", null],
     ["/notifications", "7", "Notifications", null],
     ["/study_materials", "7", "StudyMaterials", null],

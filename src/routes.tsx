@@ -9,6 +9,10 @@ const SignupScreen = lazyScreen(() =>
   import("./screens/account/signup").then((m) => m.SignupScreen),
 );
 const Profile = lazyScreen(() => import("./screens/account/profile").then((m) => m.Profile));
+const NavigationScreen = lazyScreen(() =>
+  import("./screens/shell/navigation").then((m) => m.NavigationScreen),
+);
+const AboutUs = lazyScreen(() => import("./screens/shell/about_us").then((m) => m.AboutUs));
 const Placeholder = lazyScreen(() => import("./screens/placeholder").then((m) => m.Placeholder));
 
 interface Route {
@@ -27,8 +31,8 @@ export const routeTable: readonly Route[] = [
     name: "/otp",
     screen: (argument) => <OtpScreen phoneNumber={typeof argument === "string" ? argument : ""} />,
   },
-  { name: "/home", screen: () => <Placeholder name="NavigationScreen" /> },
-  { name: "/about", screen: () => <Placeholder name="AboutUs" /> },
+  { name: "/home", screen: () => <NavigationScreen /> },
+  { name: "/about", screen: () => <AboutUs /> },
   { name: "/profile", screen: () => <Profile /> },
   { name: "/notifications", screen: () => <Placeholder name="Notifications" /> },
   { name: "/study_materials", screen: () => <Placeholder name="StudyMaterials" /> },

@@ -13,12 +13,13 @@ render() { # drawing, picture, size
     --screenshot="$out/$2" "file://$here/$1" 2>/dev/null
 }
 
-mkdir -p "$out"
+mkdir -p "$out/icons"
 render logo.svg logo.png 512
 render logo-dark.svg logo-dark.png 600
 render empty.svg empty.png 400
 render icon.svg icon-192.png 192
 render icon.svg icon-512.png 512
+render menu.svg icons/menu.png 96
 mkdir -p "$out/icons"
 for icon in question clock question_outline alarm_clock correct close upload; do
   render "icons/$icon.svg" "icons/$icon.png" 96

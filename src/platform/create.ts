@@ -5,8 +5,11 @@ import { createWebFilePicker } from "./file_picker";
 import type { Platform } from "./ports";
 import { createSandboxPhoneVerification } from "./sandbox_phone";
 import { createSandboxPush } from "./sandbox_push";
+import { createWebDevice } from "./web_device";
 import { createWebDownloader } from "./web_downloader";
+import { createWebExit } from "./web_exit";
 import { createWebPreferences } from "./web_preferences";
+import { createWebShareSheet } from "./web_share";
 
 /** The ports of the default build: the browser's facilities, sandbox outside services. */
 export function createPlatform(): Platform {
@@ -19,5 +22,8 @@ export function createPlatform(): Platform {
     assets: createWebAssetLoader(),
     phoneVerification: createSandboxPhoneVerification(),
     push: createSandboxPush(),
+    share: createWebShareSheet(),
+    exit: createWebExit(),
+    device: createWebDevice(),
   };
 }

@@ -3,11 +3,15 @@ import { launchableAddress } from "./address_launcher";
 import { createQueuedFilePicker, type QueuedFilePicker } from "./file_picker";
 import type {
   AddressLauncher,
+  AppExit,
   AssetLoader,
+  Device,
   Downloader,
   Platform,
   PreferenceStore,
   SecureStorage,
+  ShareOutcome,
+  ShareSheet,
 } from "./ports";
 import { createSandboxPhoneVerification, type SandboxPhoneVerification } from "./sandbox_phone";
 import { createSandboxPush, type SandboxPush } from "./sandbox_push";
@@ -33,6 +37,17 @@ export interface RecordingLauncher extends AddressLauncher {
   readonly launched: readonly string[];
 }
 
+export interface RecordingShareSheet extends ShareSheet {
+  /** Every text handed over, oldest first. */
+  readonly shared: readonly string[];
+  /** What each later share comes to. */
+  outcome: ShareOutcome;
+}
+
+export interface CountingExit extends AppExit {
+  readonly exits: number;
+}
+
 export interface MemoryPlatform extends Platform {
   preferences: MemoryPreferences;
   secureStorage: MemorySecureStorage;
@@ -41,6 +56,9 @@ export interface MemoryPlatform extends Platform {
   files: QueuedFilePicker;
   phoneVerification: SandboxPhoneVerification;
   push: SandboxPush;
+  share: RecordingShareSheet;
+  exit: CountingExit;
+  device: { store: Device["store"] };
 }
 
 export interface MemoryPlatformOptions {
@@ -126,6 +144,30 @@ function mapAssets(assets: Record<string, string>): AssetLoader {
   };
 }
 
+function recordingShareSheet(): RecordingShareSheet {
+  const shared: string[] = [];
+  return {
+    shared,
+    outcome: "shared",
+    share(text) {
+      shared.push(text);
+      return Promise.resolve(this.outcome);
+    },
+  };
+}
+
+function countingExit(): CountingExit {
+  let exits = 0;
+  return {
+    get exits() {
+      return exits;
+    },
+    exit() {
+      exits += 1;
+    },
+  };
+}
+
 export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
   return {
     preferences: memoryPreferences(options.preferences ?? {}),
@@ -136,5 +178,8 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     assets: mapAssets(options.assets ?? {}),
     phoneVerification: createSandboxPhoneVerification({ exposeControls: false }),
     push: createSandboxPush({ exposeControls: false }),
+    share: recordingShareSheet(),
+    exit: countingExit(),
+    device: { store: "play-store" },
   };
 }

@@ -94,6 +94,32 @@ export interface PushMessaging {
   getToken(): Promise<string | null>;
 }
 
+/** What became of a text handed to the share sheet. */
+export type ShareOutcome =
+  /** The device's share sheet took it. */
+  | "shared"
+  /** The student closed the share sheet without sharing. */
+  | "cancelled"
+  /** The device has no share sheet; the text was copied to the clipboard instead. */
+  | "copied"
+  /** Neither a share sheet nor the clipboard would take it. */
+  | "failed";
+
+/** The device's share sheet. */
+export interface ShareSheet {
+  share(text: string): Promise<ShareOutcome>;
+}
+
+/** Ends the app at once, without asking. */
+export interface AppExit {
+  exit(): void;
+}
+
+/** Which app store the device installs from. */
+export interface Device {
+  readonly store: "app-store" | "play-store";
+}
+
 export interface Platform {
   preferences: PreferenceStore;
   secureStorage: SecureStorage;
@@ -103,4 +129,7 @@ export interface Platform {
   assets: AssetLoader;
   phoneVerification: PhoneVerification;
   push: PushMessaging;
+  share: ShareSheet;
+  exit: AppExit;
+  device: Device;
 }

@@ -80,7 +80,13 @@ function PageView({ page, visible }: { page: Page; visible: boolean }) {
 
 function DialogView({ dialog, active }: { dialog: Dialog; active: boolean }) {
   const ref = useRef<HTMLDialogElement>(null);
-  const { sheet = false, closeOnBackdrop = true, closeOnBack = true, className } = dialog.options;
+  const {
+    sheet = false,
+    drawer = false,
+    closeOnBackdrop = true,
+    closeOnBack = true,
+    className,
+  } = dialog.options;
   const stack = dialog.owner.stack;
 
   // Modal only while no page covers it; a page pushed over a dialog hides it until popped.
@@ -114,7 +120,7 @@ function DialogView({ dialog, active }: { dialog: Dialog; active: boolean }) {
     }
   };
 
-  const kind = sheet ? styles.sheet : styles.dialog;
+  const kind = drawer ? styles.drawer : sheet ? styles.sheet : styles.dialog;
   return (
     <dialog ref={ref} class={kind} onCancel={onCancel} onClose={onClose} onClick={onClick}>
       <PageContext.Provider value={dialog.owner}>

@@ -10,6 +10,8 @@ export type WillPop = () => boolean | Promise<boolean>;
 export interface DialogOptions {
   /** A bottom sheet instead of a centred dialog. */
   sheet?: boolean;
+  /** A sheet from the start edge, as tall as the screen: the drawer. */
+  drawer?: boolean;
   /** A tap on the backdrop closes without a result (default true). */
   closeOnBackdrop?: boolean;
   /** The back key and Esc close without a result (default true). */
