@@ -19,8 +19,8 @@ render logo-dark.svg logo-dark.png 600
 render empty.svg empty.png 400
 render icon.svg icon-192.png 192
 render icon.svg icon-512.png 512
-render menu.svg icons/menu.png 96
 mkdir -p "$out/icons"
+render menu.svg icons/menu.png 96
 for icon in question clock question_outline alarm_clock correct close upload; do
   render "icons/$icon.svg" "icons/$icon.png" 96
 done

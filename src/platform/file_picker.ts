@@ -11,7 +11,8 @@ export interface FilePicker {
 
 /**
  * Pickers on the web: a file input for each pick, opened by the tap that asked for it (the
- * browser opens a picker only from a tap). The camera is asked for through "capture".
+ * browser opens a picker only from a tap). The camera is asked for through "capture". The input
+ * stays out of the document: under an open sheet the document is inert.
  */
 export function createWebFilePicker(): FilePicker {
   const pick = (accept: string, capture?: "environment"): Promise<File | undefined> =>
@@ -20,18 +21,12 @@ export function createWebFilePicker(): FilePicker {
       input.type = "file";
       input.accept = accept;
       if (capture) input.setAttribute("capture", capture);
-      input.hidden = true;
-      const done = (file: File | undefined): void => {
-        input.remove();
-        resolve(file);
-      };
       input.addEventListener("change", () => {
-        done(input.files?.[0]);
+        resolve(input.files?.[0]);
       });
       input.addEventListener("cancel", () => {
-        done(undefined);
+        resolve(undefined);
       });
-      document.body.append(input);
       input.click();
     });
   return {
