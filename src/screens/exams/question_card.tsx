@@ -17,7 +17,7 @@ export function QuestionCard({ question, number, onChoose }: QuestionCardProps) 
   return (
     <fieldset class={styles.card}>
       <legend class={styles.legend}>
-        <span class={styles.select}>Select an answer</span>
+        <span class={styles.select}>Select an answer</span>{" "}
         <span class={styles.question}>{question.ques}</span>
       </legend>
       {letters.map((letter) => {

@@ -178,6 +178,7 @@ export function UploadExam({ examId }: { examId: string }) {
         <button
           type="button"
           class={styles.upload}
+          aria-label="Upload"
           aria-busy={busy.busy}
           onClick={() => {
             void uploadData();
