@@ -1,9 +1,11 @@
 import { defineConfig } from "vite";
 import preact from "@preact/preset-vite";
+import { firstScreenPage } from "./scripts/first_screen_page.js";
+import { precompress } from "./scripts/precompress.js";
 
 // Build settings come from TAVIK_* environment variables (see README).
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), firstScreenPage(), precompress()],
   envPrefix: "TAVIK_",
   build: {
     target: "es2022",

@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { Browser } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { phoneContext } from "../e2e/browser";
 import { entryAssets } from "./stats";
 
@@ -16,14 +16,19 @@ export const conditions = {
 export interface Measurement {
   firstPaintMs: number;
   firstContentfulPaintMs: number;
+  /** The largest element's paint, as the page reported it when its loading had settled. */
+  largestPaintMs: number;
   jsGzipBytes: number;
   cssGzipBytes: number;
+  /** The page itself, which may carry the first screen's markup and style. */
+  htmlGzipBytes: number;
   /** The JS and CSS files the first screen loaded, as served paths. */
   files: string[];
 }
 
 interface PageTimings {
   paints: Record<string, number>;
+  largestPaintMs: number | undefined;
   resources: { name: string; startTime: number }[];
 }
 
@@ -31,22 +36,33 @@ async function gzipSize(dir: string, path: string): Promise<number> {
   return gzipSync(await readFile(join(dir, path))).length;
 }
 
-/** Loads the site once in a fresh phone context with a cold cache and the slow conditions. */
-export async function measure(browser: Browser, url: string, dir: string): Promise<Measurement> {
-  const context = await browser.newContext(phoneContext);
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Network.enable");
-    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-    await cdp.send("Network.emulateNetworkConditions", {
-      offline: false,
-      latency: conditions.latencyMs,
-      downloadThroughput: conditions.downloadBytesPerSecond,
-      uploadThroughput: conditions.uploadBytesPerSecond,
-    });
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: conditions.cpuSlowdown });
+export interface SlowPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+}
 
+/** A page in a fresh phone context with a cold cache and the slow conditions. */
+export async function openSlowPage(browser: Browser): Promise<SlowPage> {
+  const context = await browser.newContext(phoneContext);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: conditions.latencyMs,
+    downloadThroughput: conditions.downloadBytesPerSecond,
+    uploadThroughput: conditions.uploadBytesPerSecond,
+  });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: conditions.cpuSlowdown });
+  return { context, page, cdp };
+}
+
+/** Loads the site once in a fresh slow page. */
+export async function measure(browser: Browser, url: string, dir: string): Promise<Measurement> {
+  const { context, page } = await openSlowPage(browser);
+  try {
     await page.goto(url);
     await page.waitForFunction(
       () => performance.getEntriesByName("first-contentful-paint").length > 0,
@@ -55,10 +71,17 @@ export async function measure(browser: Browser, url: string, dir: string): Promi
     );
     // Let what started before the paint finish, so that its timing entry exists.
     await page.waitForLoadState("networkidle");
-    const timings = await page.evaluate<PageTimings>(() => ({
+    const timings = await page.evaluate<PageTimings>(async () => ({
       paints: Object.fromEntries(
         performance.getEntriesByType("paint").map((entry) => [entry.name, entry.startTime]),
       ),
+      // Largest paints are only handed to observers; the buffered ones arrive at once.
+      largestPaintMs: await new Promise<number | undefined>((resolve) => {
+        new PerformanceObserver((list) => {
+          resolve(list.getEntries().at(-1)?.startTime);
+        }).observe({ type: "largest-contentful-paint", buffered: true });
+        setTimeout(resolve, 1000);
+      }),
       resources: performance
         .getEntriesByType("resource")
         .map((entry) => ({ name: entry.name, startTime: entry.startTime })),
@@ -68,11 +91,13 @@ export async function measure(browser: Browser, url: string, dir: string): Promi
     if (firstContentfulPaintMs === undefined)
       throw new Error(`${url} reported no contentful paint`);
     const firstPaintMs = timings.paints["first-paint"] ?? firstContentfulPaintMs;
+    const largestPaintMs = timings.largestPaintMs ?? firstContentfulPaintMs;
     // The first screen is the first one with content: a bare background paints earlier.
     const beforePaint = timings.resources
       .filter((entry) => entry.startTime < firstContentfulPaintMs)
       .map((entry) => new URL(entry.name).pathname);
     const declared = entryAssets(await readFile(join(dir, "index.html"), "utf8"));
+    const htmlGzipBytes = await gzipSize(dir, "index.html");
     const files = [...new Set([...declared, ...beforePaint])].filter((path) =>
       /\.(js|css)$/.test(path),
     );
@@ -84,7 +109,15 @@ export async function measure(browser: Browser, url: string, dir: string): Promi
       if (path.endsWith(".css")) cssGzipBytes += size;
       else jsGzipBytes += size;
     }
-    return { firstPaintMs, firstContentfulPaintMs, jsGzipBytes, cssGzipBytes, files };
+    return {
+      firstPaintMs,
+      firstContentfulPaintMs,
+      largestPaintMs,
+      jsGzipBytes,
+      cssGzipBytes,
+      htmlGzipBytes,
+      files,
+    };
   } finally {
     await context.close();
   }

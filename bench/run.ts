@@ -1,14 +1,32 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { Browser } from "playwright-core";
 import { launchChromium } from "../e2e/browser";
+import { buildApp as buildServer } from "../server/app";
 import { buildApp, buildFloor } from "./build";
+import { measureInteractions, type InteractionCosts, type StepCost } from "./interactions";
 import { conditions, measure, type Measurement } from "./measure";
-import { serveStatic } from "./serve";
-import { median } from "./stats";
+import { serveStatic, type StaticSite } from "./serve";
+import { median, medianRatio } from "./stats";
 
 type Figure = Exclude<keyof Measurement, "files">;
-const figures: Figure[] = ["firstPaintMs", "firstContentfulPaintMs", "jsGzipBytes", "cssGzipBytes"];
+const figures: Figure[] = [
+  "firstPaintMs",
+  "firstContentfulPaintMs",
+  "largestPaintMs",
+  "jsGzipBytes",
+  "cssGzipBytes",
+  "htmlGzipBytes",
+];
+
+// The bench's own build and server share this key, whatever the shell's environment says.
+const benchApiKey = "bench0000000000000000000000000000";
+
+interface Round {
+  app: Measurement;
+  floor: Measurement;
+}
 
 function runCount(): number {
   const runs = Number(process.env.BENCH_RUNS ?? "5");
@@ -23,8 +41,82 @@ function summary(samples: Measurement[]) {
   return { ...medians, files: samples.at(-1)?.files ?? [] };
 }
 
-function ratio(app: number, floor: number): number | null {
-  return floor === 0 ? null : Math.round((app / floor) * 100) / 100;
+const twoPlaces = (value: number): number => Math.round(value * 100) / 100;
+
+/** The page-load goals, as medians of each round's ratio to the floor's first paint. */
+function paintRatios(rounds: Round[]) {
+  const ratio = (app: (round: Round) => number, floor: (round: Round) => number) =>
+    twoPlaces(medianRatio(rounds.map((round) => ({ app: app(round), floor: floor(round) }))));
+  return {
+    firstPaint: ratio(
+      (r) => r.app.firstPaintMs,
+      (r) => r.floor.firstPaintMs,
+    ),
+    largestPaintToFloorFirstPaint: ratio(
+      (r) => r.app.largestPaintMs,
+      (r) => r.floor.firstPaintMs,
+    ),
+  };
+}
+
+function stepSummary(steps: StepCost[]) {
+  return {
+    mainThreadMs: Math.round(median(steps.map((step) => step.mainThreadMs))),
+    longestTaskMs: Math.round(median(steps.map((step) => step.longestTaskMs))),
+    worstLongestTaskMs: Math.round(Math.max(...steps.map((step) => step.longestTaskMs))),
+  };
+}
+
+async function paintRounds(
+  browser: Browser,
+  runs: number,
+  sites: Record<keyof Round, StaticSite>,
+  dirs: Record<keyof Round, string>,
+): Promise<Round[]> {
+  const rounds: Round[] = [];
+  // Round 0 warms the browser, the servers and the disk cache; it is not counted.
+  for (let run = 0; run <= runs; run++) {
+    // Alternating spreads any drift of the machine over both equally.
+    const app = await measure(browser, sites.app.url, dirs.app);
+    const floor = await measure(browser, sites.floor.url, dirs.floor);
+    const label = run === 0 ? "warm-up" : `run ${run}/${runs}`;
+    console.error(
+      `${label}: app first paint ${Math.round(app.firstPaintMs)} ms, largest ${Math.round(app.largestPaintMs)} ms; floor first paint ${Math.round(floor.firstPaintMs)} ms`,
+    );
+    if (run > 0) rounds.push({ app, floor });
+  }
+  return rounds;
+}
+
+/** The app on the reference server, so that its screens reach a real API. */
+async function interactionRuns(
+  browser: Browser,
+  runs: number,
+  appDir: string,
+  workDir: string,
+): Promise<InteractionCosts[]> {
+  const server = await buildServer({
+    dbFile: join(workDir, "bench.db"),
+    apiKey: benchApiKey,
+    clientDir: appDir,
+  });
+  const address = await server.listen({ port: 0, host: "127.0.0.1" });
+  const countries = JSON.parse(
+    await readFile(join(appDir, "assets/country_phone_codes.json"), "utf8"),
+  ) as unknown[];
+  const results: InteractionCosts[] = [];
+  try {
+    for (let run = 1; run <= runs; run++) {
+      const costs = await measureInteractions(browser, `${address}/`, countries.length);
+      console.error(
+        `run ${run}/${runs}: picker ${Math.round(costs.picker.mainThreadMs)} ms (longest task ${Math.round(costs.picker.longestTaskMs)}), sign-up push ${Math.round(costs.signupPush.mainThreadMs)} ms`,
+      );
+      results.push(costs);
+    }
+  } finally {
+    await server.close();
+  }
+  return results;
 }
 
 async function main(): Promise<void> {
@@ -33,37 +125,33 @@ async function main(): Promise<void> {
   const workDir = await mkdtemp(join(tmpdir(), "tavik-bench-"));
   const outDirs = { app: join(workDir, "app"), floor: join(workDir, "floor") };
   console.error("building the client and the floor app…");
+  process.env.TAVIK_API_KEY = benchApiKey;
   await buildApp(outDirs.app);
   await buildFloor(outDirs.floor);
 
   const browser = await launchChromium();
   const sites = { app: await serveStatic(outDirs.app), floor: await serveStatic(outDirs.floor) };
-  const samples: Record<keyof typeof sites, Measurement[]> = { app: [], floor: [] };
+  let rounds: Round[];
+  let interactions: InteractionCosts[];
   try {
-    // Alternating spreads any drift of the machine over both equally.
-    for (let run = 1; run <= runs; run++) {
-      for (const name of ["app", "floor"] as const) {
-        const sample = await measure(browser, sites[name].url, outDirs[name]);
-        samples[name].push(sample);
-        console.error(
-          `run ${run}/${runs} ${name}: first contentful paint ${Math.round(sample.firstContentfulPaintMs)} ms`,
-        );
-      }
-    }
+    rounds = await paintRounds(browser, runs, sites, outDirs);
+    interactions = await interactionRuns(browser, runs, outDirs.app, workDir);
   } finally {
     await browser.close();
     await Promise.all([sites.app.close(), sites.floor.close()]);
     await rm(workDir, { recursive: true, force: true });
   }
 
-  const app = summary(samples.app);
-  const floor = summary(samples.floor);
   const report = {
     runs,
     conditions,
-    app,
-    floor,
-    ratio: Object.fromEntries(figures.map((figure) => [figure, ratio(app[figure], floor[figure])])),
+    ratioToFloor: paintRatios(rounds),
+    app: summary(rounds.map((round) => round.app)),
+    floor: summary(rounds.map((round) => round.floor)),
+    interactions: {
+      picker: stepSummary(interactions.map((costs) => costs.picker)),
+      signupPush: stepSummary(interactions.map((costs) => costs.signupPush)),
+    },
   };
   console.log(JSON.stringify(report, null, 2));
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { entryAssets, median } from "./stats";
+import { entryAssets, median, medianRatio } from "./stats";
 
 describe("median", () => {
   it.each([
@@ -12,6 +12,34 @@ describe("median", () => {
 
   it("refuses no values", () => {
     expect(() => median([])).toThrow();
+  });
+});
+
+describe("medianRatio", () => {
+  it.each([
+    { rounds: [{ app: 300, floor: 600 }], expected: 0.5 },
+    // Round ratios 0.5, 3 and 0.5: their middle one, not the ratio of the medians (500/400).
+    {
+      rounds: [
+        { app: 200, floor: 400 },
+        { app: 900, floor: 300 },
+        { app: 500, floor: 1000 },
+      ],
+      expected: 0.5,
+    },
+    {
+      rounds: [
+        { app: 100, floor: 400 },
+        { app: 300, floor: 200 },
+      ],
+      expected: 0.875,
+    },
+  ])("of $rounds is $expected", ({ rounds, expected }) => {
+    expect(medianRatio(rounds)).toBeCloseTo(expected, 10);
+  });
+
+  it.each([[0], [Number.NaN]])("refuses a floor figure of %d", (floor) => {
+    expect(() => medianRatio([{ app: 1, floor }])).toThrow(/no ratio/);
   });
 });
 

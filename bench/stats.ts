@@ -35,3 +35,22 @@ export function entryAssets(html: string): string[] {
   }
   return assets;
 }
+
+/** One round's figure of the app and of the floor, measured one after the other. */
+export interface RoundPair {
+  readonly app: number;
+  readonly floor: number;
+}
+
+/**
+ * The median of each round's app/floor ratio. Pairing within a round cancels the machine's
+ * drift between rounds, which a ratio of two medians would keep.
+ */
+export function medianRatio(rounds: readonly RoundPair[]): number {
+  return median(
+    rounds.map(({ app, floor }) => {
+      if (!(floor > 0)) throw new Error(`a floor figure of ${floor} gives no ratio`);
+      return app / floor;
+    }),
+  );
+}

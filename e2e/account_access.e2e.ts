@@ -95,9 +95,12 @@ describe("layout for touch and large text", () => {
     await reachLogin(page);
     await dialCode(page).click();
     const rows = page.getByRole("dialog").getByRole("button");
-    await rows.first().waitFor();
+    // The rows are drawn a few at a time, across frames.
+    await expect.poll(() => rows.count()).toBeGreaterThan(200);
     const cut = await rows.evaluateAll((elements) =>
       elements.flatMap((row) => {
+        // Rows out of view skip layout until scrolled to; measure each as it is then laid out.
+        (row as HTMLElement).style.contentVisibility = "visible";
         const name = row.lastElementChild;
         const height = row.getBoundingClientRect().height;
         const clipped =
@@ -105,7 +108,6 @@ describe("layout for touch and large text", () => {
         return height < 44 || clipped ? [`${row.textContent.trim()} (${height} px high)`] : [];
       }),
     );
-    expect(await rows.count()).toBeGreaterThan(200);
     expect(cut).toEqual([]);
   });
 

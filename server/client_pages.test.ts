@@ -1,7 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { ContentSecurityPolicy } from "./envelope";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
+import { inlineStyles } from "./client_pages";
+import { ContentSecurityPolicy, policyAllowingStyles } from "./envelope";
 import { clientHeaders, startTestApp, type TestApp } from "./test_app";
 
 const IndexPage =
@@ -81,5 +83,99 @@ describe("without a built client", () => {
     await bare.close();
     expect(reply.statusCode).toBe(404);
     expect(reply.json()).toEqual({ message: "Not found" });
+  });
+});
+
+describe("a built page with inline styles", () => {
+  // Known digests of the two style texts, so the policy is checked against fixed values.
+  const styled = `<!DOCTYPE html><html><head><style>body{margin:0}</style><style>p{color:red}</style></head><body><div id="app"><p>Loading Data</p></div></body></html>`;
+  const hashes = [
+    "'sha256-IAdwN3biDCQ3brrgp1m8kBEsPQYyqfREKOEfeoREopc='",
+    "'sha256-p0bF+un5yUb9MBO6xRb8kPHlY2BdpHVtLiFkDrZPF64='",
+  ];
+  const script = `export const rows = ${JSON.stringify(Array(50).fill("India (+91)"))};`;
+  let dir: string;
+  let styledServer: TestApp;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "tavik-client-"));
+    writeFileSync(join(dir, "index.html"), styled);
+    writeFileSync(join(dir, "index.html.br"), brotliCompressSync(styled));
+    mkdirSync(join(dir, "assets"));
+    writeFileSync(join(dir, "assets", "app.js"), script);
+    writeFileSync(join(dir, "assets", "app.js.br"), brotliCompressSync(script));
+    writeFileSync(join(dir, "assets", "app.js.gz"), gzipSync(script));
+    styledServer = await startTestApp({ clientDir: dir });
+  });
+  afterAll(async () => {
+    await styledServer.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ["/", "identity"],
+    ["/login", "br"],
+  ])("allows exactly those styles by their hashes at %s sent as %s", async (url, accept) => {
+    const reply = await styledServer.app.inject({
+      method: "GET",
+      url,
+      headers: { "accept-encoding": accept },
+    });
+    const policy = reply.headers["content-security-policy"];
+    expect(policy).toBe(
+      ContentSecurityPolicy.replace("style-src 'self'", `style-src 'self' ${hashes.join(" ")}`),
+    );
+    expect(policy).not.toContain("unsafe-inline");
+  });
+
+  it.each([
+    { url: "/assets/app.js", accept: "br, gzip", encoding: "br", body: script },
+    { url: "/assets/app.js", accept: "gzip", encoding: "gzip", body: script },
+    { url: "/assets/app.js", accept: undefined, encoding: undefined, body: script },
+    { url: "/login", accept: "gzip, deflate, br", encoding: "br", body: styled },
+    // No .gz of the page was built: the page goes as it is.
+    { url: "/login", accept: "gzip", encoding: undefined, body: styled },
+  ])(
+    "sends $url to a browser taking $accept as $encoding",
+    async ({ url, accept, encoding, body }) => {
+      const reply = await styledServer.app.inject({
+        method: "GET",
+        url,
+        headers: accept === undefined ? {} : { "accept-encoding": accept },
+      });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers["content-encoding"]).toBe(encoding);
+      expect(reply.headers.vary).toMatch(/accept-encoding/i);
+      const unpack =
+        { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ""] ?? ((raw: Buffer) => raw);
+      expect(unpack(reply.rawPayload).toString()).toBe(body);
+    },
+  );
+
+  it("keeps the plain policy on the API", async () => {
+    const reply = await styledServer.app.inject({
+      method: "GET",
+      url: "/api/x",
+      headers: clientHeaders(),
+    });
+    expect(reply.headers["content-security-policy"]).toBe(ContentSecurityPolicy);
+  });
+});
+
+describe("policyAllowingStyles", () => {
+  it("leaves a policy without styles to allow as it is", () => {
+    expect(policyAllowingStyles(ContentSecurityPolicy, [])).toBe(ContentSecurityPolicy);
+  });
+
+  it("refuses a policy with no style-src to add to", () => {
+    expect(() => policyAllowingStyles("default-src 'self'", ["p{}"])).toThrow(/style-src/);
+  });
+});
+
+describe("inlineStyles", () => {
+  it("reads each <style> element's text exactly, line breaks included", () => {
+    expect(inlineStyles("<head><style>a{}\n</style><link rel=x><style></style></head>")).toEqual([
+      "a{}\n",
+      "",
+    ]);
   });
 });

@@ -7,6 +7,7 @@ import type {
   FastifyServerOptions,
   HookHandlerDoneFunction,
 } from "fastify";
+import { createHash } from "node:crypto";
 import { ApiError } from "./api_error";
 import { sameText } from "./secrets";
 
@@ -43,6 +44,23 @@ export const SecurityHeaders: Readonly<Record<string, string>> = {
 /** The {"message"} of an error that is no ApiError: the status's own words, nothing inside. */
 function plainMessage(status: number): string {
   return STATUS_CODES[status] ?? "Bad Request";
+}
+
+/** `policy` with each inline style sheet of `styles` (a <style> element's text) allowed by its hash. */
+export function policyAllowingStyles(policy: string, styles: readonly string[]): string {
+  if (styles.length === 0) return policy;
+  const hashes = styles.map(
+    (style) => `'sha256-${createHash("sha256").update(style, "utf8").digest("base64")}'`,
+  );
+  const directives = policy.split("; ");
+  if (!directives.some((directive) => directive.startsWith("style-src "))) {
+    throw new Error("The policy has no style-src to allow the page's styles in");
+  }
+  return directives
+    .map((directive) =>
+      directive.startsWith("style-src ") ? [directive, ...hashes].join(" ") : directive,
+    )
+    .join("; ");
 }
 
 function parseForm(text: string): Record<string, string> {

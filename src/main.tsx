@@ -45,20 +45,26 @@ export function MyApp() {
   return <RouteStackView resolve={RouteGenerator.gernerateRoutes} initial="/" />;
 }
 
-/** The composition root: the real ports first, then the app with its toast host beside it. */
+/** What the page's root holds: the app in its restart wrapper, the toast host beside it. */
+export function AppRoot() {
+  return (
+    <>
+      <RestartWrapper app={MyApp} />
+      <ToastHost />
+    </>
+  );
+}
+
+/** The composition root: the real ports first, then the app drawn over the prerendered splash. */
 export function main(): void {
   installPlatform(createPlatform());
   document.documentElement.lang = locale;
   const root = document.getElementById("app");
   if (!root) throw new Error('The page has no element with id "app"');
-  render(
-    <>
-      <RestartWrapper app={MyApp} />
-      <ToastHost />
-    </>,
-    root,
-  );
+  // The root already holds the same markup, drawn at build time: Preact takes its elements over.
+  render(<AppRoot />, root);
 }
 
-// Started by the page that carries the app's root; tests import the parts without starting.
-if (document.getElementById("app")) main();
+// Started by the page that carries the app's root; tests and the build's prerender import the
+// parts without starting.
+if (typeof document !== "undefined" && document.getElementById("app")) main();

@@ -1,3 +1,4 @@
+import { platform } from "../platform";
 import type { BackOutcome } from "./stack";
 
 const guardState = { tavikBackGuard: true };
@@ -20,7 +21,11 @@ export function listenToBackKey(onBack: () => Promise<BackOutcome>): () => void 
     if (isGuard(event.state)) return;
     history.pushState(guardState, "");
     void onBack().then((outcome) => {
-      if (outcome === "leave") history.go(-2);
+      if (outcome !== "leave") return;
+      // Opened from the home screen, the tab holds only the app and its guard: going back would
+      // stay on the app, so the app leaves the way "Exit" does.
+      if (history.length > 2) history.go(-2);
+      else platform().exit.exit();
     });
   };
   addEventListener("popstate", onPopState);

@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/preact";
 import { useEffect, useState } from "preact/hooks";
+import { platform } from "../platform";
+import type { MemoryPlatform } from "../platform/memory";
 import { Helper } from "../utils/constants";
 import { RouteStackView } from "./route_stack";
 import type { RouteTarget } from "./page";
@@ -194,6 +196,16 @@ describe("back key", () => {
     await pressBack();
     expect(drawnPages()).toEqual(["/a"]);
     expect(go).toHaveBeenCalledWith(-2);
+  });
+
+  it("leaves as Exit does when the tab holds nothing before the app", async () => {
+    const go = vi.spyOn(history, "go").mockImplementation(() => undefined);
+    vi.spyOn(history, "length", "get").mockReturnValue(2);
+    renderStack("/a");
+
+    await pressBack();
+    expect(go).not.toHaveBeenCalled();
+    expect((platform() as MemoryPlatform).exit.exits).toBe(1);
   });
 
   it("asks the top page's willPop, which may keep the page", async () => {

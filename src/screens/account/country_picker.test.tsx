@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from "@testing-library/preact";
 import { installPlatform } from "../../platform";
 import { memoryPlatform } from "../../platform/memory";
 import { renderStack, settle } from "../../testing/render";
-import { CountryCodeField, countriesAsset, useCountryPicker } from "./country_picker";
+import { CountryCodeField, countriesAsset, rowsPerFrame, useCountryPicker } from "./country_picker";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -169,5 +169,24 @@ describe("country picker", () => {
     expect(rows(await openPicker())).toEqual(
       ["  🇮🇳  India (+91)", "  🇺🇸  United States (+1)"].slice(0, kept),
     );
+  });
+
+  it("draws a long list a batch per frame, every row in the end, in order", async () => {
+    const many = Array.from({ length: rowsPerFrame * 2 + 5 }, (_, index) => ({
+      ...india,
+      name: `Country ${index}`,
+    }));
+    withAsset(JSON.stringify(many));
+    renderStack(<PickerScreen name="/a" />);
+    await settle();
+
+    const dialog = await openPicker();
+    const drawn = [rows(dialog).length];
+    while (drawn.length < 5) {
+      await settle(() => vi.advanceTimersByTimeAsync(50));
+      drawn.push(rows(dialog).length);
+    }
+    expect(drawn).toEqual([rowsPerFrame, rowsPerFrame * 2, many.length, many.length, many.length]);
+    expect(rows(dialog)).toEqual(many.map((country) => `  🇮🇳  ${country.name} (+91)`));
   });
 });

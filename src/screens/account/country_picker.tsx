@@ -1,35 +1,17 @@
 import { Phone } from "lucide-preact";
 import { useEffect, useState } from "preact/hooks";
-import { Country } from "../../model/countries";
-import { platform } from "../../platform";
+import type { Country } from "../../model/countries";
 import { showDialog } from "../../toolkit/dialog";
 import type { Page } from "../../toolkit/stack";
+import { useBatches } from "../../toolkit/use_batches";
 import { useMounted, usePage } from "../../toolkit/use_page";
+import { loadCountriesJson } from "./country_list";
 import styles from "./country_picker.module.css";
 
-export const countriesAsset = "assets/country_phone_codes.json";
+export { countriesAsset } from "./country_list";
+
 /** The code the field shows once the list has loaded, whether or not the list holds it. */
 export const defaultDialCode = "+91";
-
-export interface LoadedCountries {
-  /** In the asset's order; on a failure, the countries read before it. */
-  readonly countries: readonly Country[];
-  /** False when the asset could not be read to its end. */
-  readonly complete: boolean;
-}
-
-/** Reads the asset's countries in order, stopping at the first element that is not one. */
-export async function loadCountriesJson(): Promise<LoadedCountries> {
-  const countries: Country[] = [];
-  try {
-    const json: unknown = JSON.parse(await platform().assets.loadString(countriesAsset));
-    if (!Array.isArray(json)) return { countries, complete: false };
-    for (const element of json as unknown[]) countries.push(Country.fromJson(element));
-  } catch {
-    return { countries, complete: false };
-  }
-  return { countries, complete: true };
-}
 
 /** Opens the picker over `context`; resolves with the chosen code, or undefined when closed. */
 export function showCountries(
@@ -41,24 +23,40 @@ export function showCountries(
     (close) => (
       <div>
         <h2 class={styles.title}>Select Country Code</h2>
-        <div class={styles.list}>
-          {countries.map((country, index) => (
-            <button
-              key={index}
-              type="button"
-              class={styles.row}
-              onClick={() => {
-                close(country.dialCode);
-              }}
-            >
-              <span>{`  ${country.flag}`}</span>
-              <span class={styles.name}>{`  ${country.name} (${country.dialCode})`}</span>
-            </button>
-          ))}
-        </div>
+        <CountryRows countries={countries} onChoose={close} />
       </div>
     ),
     { className: styles.dialog },
+  );
+}
+
+/** Rows drawn per frame: the first batch fills the visible part of the list several times. */
+export const rowsPerFrame = 10;
+
+function CountryRows({
+  countries,
+  onChoose,
+}: {
+  countries: readonly Country[];
+  onChoose: (dialCode: string) => void;
+}) {
+  const drawn = useBatches(countries.length, rowsPerFrame);
+  return (
+    <div class={styles.list}>
+      {countries.slice(0, drawn).map((country, index) => (
+        <button
+          key={index}
+          type="button"
+          class={styles.row}
+          onClick={() => {
+            onChoose(country.dialCode);
+          }}
+        >
+          <span>{`  ${country.flag}`}</span>
+          <span class={styles.name}>{`  ${country.name} (${country.dialCode})`}</span>
+        </button>
+      ))}
+    </div>
   );
 }
 

@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/preact";
 import { delay, HttpResponse } from "msw";
-import { installPlatform } from "../../platform";
+import { installPlatform, platform } from "../../platform";
 import { memoryPlatform, type MemoryPlatform } from "../../platform/memory";
 import type { PushMessage } from "../../platform/ports";
 import { launchKey } from "../../platform/sandbox_push";
@@ -10,6 +10,7 @@ import { renderPage, settle, visiblePage } from "../../testing/render";
 import { answerGet, json, requests, serveApi, type Answer } from "../../testing/server";
 import { ToastHost } from "../../toolkit/toast";
 import { Session } from "../../utils/session";
+import { countriesAsset } from "./country_list";
 import { MessageRouting, SplashScreen, launchURL, splashTime } from "./splash";
 
 serveApi();
@@ -57,6 +58,20 @@ describe("splash screen", () => {
     expect(visiblePage()).toBe("/login");
     expect(screen.queryByText("Loading Data")).toBeNull();
     expect(requests).toEqual([]);
+  });
+
+  it.each([
+    { start: "a fresh install", logIn: false, reads: [countriesAsset] },
+    { start: "a logged-in student", logIn: true, reads: [] },
+  ])("reads the login's country list during the splash for $start", async ({ logIn, reads }) => {
+    if (logIn) {
+      loggedIn();
+      answerUser(json({ data: profile }));
+    }
+    const loadString = vi.spyOn(platform().assets, "loadString");
+    openSplash();
+    await waitUntil(splashTime - 1);
+    expect(loadString.mock.calls.map(([path]) => path)).toEqual(reads);
   });
 
   it("asks for the profile and opens home after 3.5 s when logged in", async () => {

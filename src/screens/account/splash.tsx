@@ -12,6 +12,7 @@ import { CircleProgress } from "../../toolkit/loading";
 import { storeProfile } from "../../utils/profile";
 import { Session } from "../../utils/session";
 import { Urls } from "../../utils/urls";
+import { prefetchLoginScreen } from "./login_assets";
 import styles from "./splash.module.css";
 
 /** How long the splash shows, counted from the moment the login flag was read. */
@@ -41,6 +42,7 @@ export function SplashScreen() {
           alt="Tavik"
           width={300}
           height={300}
+          fetchpriority="high"
         />
       </div>
       <div class={styles.loadingArea}>
@@ -66,7 +68,9 @@ function getUserData(page: ScreenContext, fetch: Fetch): () => void {
     .catch(() => false)
     .then((loggedIn) => {
       if (closed) return;
+      // The student who goes to the login screen finds its list, picture and fonts there.
       if (loggedIn) refreshProfile(page, fetch);
+      else prefetchLoginScreen();
       timer = setTimeout(() => {
         // The invalid-token rule may already have opened the login screen.
         if (page.isShown()) page.stack.replaceAll(loggedIn ? "/home" : "/login");

@@ -1,0 +1,19 @@
+import { useEffect, useState } from "preact/hooks";
+
+/**
+ * How many of `total` items to draw: `batch` at first, then `batch` more each frame until all
+ * are drawn, so that a long list never holds the main thread for one long task.
+ */
+export function useBatches(total: number, batch: number): number {
+  const [drawn, setDrawn] = useState(batch);
+  useEffect(() => {
+    if (drawn >= total) return;
+    const frame = requestAnimationFrame(() => {
+      setDrawn((count) => count + batch);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+    };
+  }, [drawn, total, batch]);
+  return Math.min(drawn, total);
+}
