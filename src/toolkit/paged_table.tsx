@@ -59,7 +59,8 @@ export function PagedTable({
       <h2 id={headingId} class={styles.heading}>
         {heading}
       </h2>
-      <div class={styles.scroll}>
+      {/* Focusable, so the keyboard can scroll the columns that do not fit. */}
+      <div class={styles.scroll} tabIndex={0} role="region" aria-labelledby={headingId}>
         <table class={styles.table}>
           <thead>
             <tr>

@@ -52,8 +52,10 @@ export function ObjectExamResult({ answerSummary }: { answerSummary?: AnswerSumm
             <dl class={styles.lines}>
               {details.map(([icon, label, value]) => (
                 <div key={label} class={styles.line}>
-                  <img src={assetUrl(icon)} alt="" width={32} height={32} />
-                  <dt class={styles.label}>{label}</dt>
+                  <dt class={styles.label}>
+                    <img src={assetUrl(icon)} alt="" width={32} height={32} />
+                    {label}
+                  </dt>
                   <dd class={styles.value}>{value(graded)}</dd>
                 </div>
               ))}
