@@ -1,4 +1,4 @@
-import type { Browser, CDPSession, Page } from "playwright-core";
+import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { openSlowPage } from "./measure";
 
 /** Main-thread cost of one step, in milliseconds of the slowed-down phone. */
@@ -19,6 +19,7 @@ export interface InteractionCosts {
 declare global {
   interface Window {
     __benchLongTasks?: { start: number; duration: number }[];
+    __benchSettled?: Promise<void>;
   }
 }
 
@@ -51,17 +52,28 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   return task.value;
 }
 
-/** The cost of `act` and of everything it set going, until the page is quiet again. */
+/**
+ * The cost of tapping `target` and of everything the tap set going, until `watch` (run in the
+ * page beforehand) has seen the screen settle and the network is quiet again. The tap goes in
+ * as a raw touch at the target's centre and the page watches for itself, so none of the
+ * driver's own work in the page (finding elements, waiting) is counted.
+ */
 async function stepCost(
   page: Page,
   cdp: CDPSession,
   open: Set<unknown>,
-  act: () => Promise<void>,
+  target: Locator,
+  watch: (count: number) => void,
+  count = 0,
 ): Promise<StepCost> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("the element to tap is not on screen");
+  await page.evaluate(watch, count);
   await networkQuiet(page, open);
   const since = await page.evaluate(() => performance.now());
   const before = await taskSeconds(cdp);
-  await act();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.evaluate(() => window.__benchSettled);
   await networkQuiet(page, open);
   const after = await taskSeconds(cdp);
   const longestTaskMs = await page.evaluate(
@@ -75,6 +87,33 @@ async function stepCost(
     since,
   );
   return { mainThreadMs: (after - before) * 1000, longestTaskMs };
+}
+
+/** Resolves `window.__benchSettled` once the picker shows `count` rows. */
+function watchPicker(count: number): void {
+  window.__benchSettled = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (document.querySelectorAll("dialog[open] button").length >= count) {
+        observer.disconnect();
+        resolve();
+      }
+    });
+    observer.observe(document.body, { subtree: true, childList: true });
+  });
+}
+
+/** Resolves `window.__benchSettled` once the sign-up form's heading is on the visible page. */
+function watchSignup(): void {
+  window.__benchSettled = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      const shown = document.querySelector('[role="main"] h1');
+      if (shown?.textContent === "Sign Up") {
+        observer.disconnect();
+        resolve();
+      }
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
 }
 
 /** Opens the app at `url`, waits for the login screen, then opens the picker and sign-up. */
@@ -103,21 +142,24 @@ export async function measureInteractions(
     await page.goto(url);
     await page.getByRole("heading", { name: "Login", exact: true }).waitFor({ timeout: 60_000 });
 
-    const picker = await stepCost(page, cdp, open, async () => {
-      await page.getByRole("button", { name: /^Dialling code/ }).click();
-      await page.waitForFunction(
-        (count) => document.querySelectorAll("dialog[open] button").length >= count,
-        countryCount,
-        { timeout: 60_000 },
-      );
-    });
+    const picker = await stepCost(
+      page,
+      cdp,
+      open,
+      page.getByRole("button", { name: /^Dialling code/ }),
+      watchPicker,
+      countryCount,
+    );
     await page.keyboard.press("Escape");
     await page.getByRole("dialog").waitFor({ state: "detached" });
 
-    const signupPush = await stepCost(page, cdp, open, async () => {
-      await page.getByRole("button", { name: "Sign Up", exact: true }).click();
-      await page.getByRole("heading", { name: "Sign Up", exact: true }).waitFor();
-    });
+    const signupPush = await stepCost(
+      page,
+      cdp,
+      open,
+      page.getByRole("button", { name: "Sign Up", exact: true }),
+      watchSignup,
+    );
     return { picker, signupPush };
   } finally {
     await context.close();

@@ -2,6 +2,7 @@ import { dirname, join } from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import { accountRoutes } from "./api/account";
 import { courseRoutes } from "./api/courses";
+import { learningVideoRoutes } from "./api/learning_videos";
 import { examRoutes } from "./api/exams";
 import { createPasswords } from "./api/credentials";
 import { profileRoutes } from "./api/profile";
@@ -61,6 +62,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       accountRoutes(api, store, passwords);
       profileRoutes(api, store);
       courseRoutes(api, store);
+      learningVideoRoutes(api, store, db);
       examRoutes(api, { store, db, answersDir: join(dirname(options.dbFile), "answers") });
       done();
     },

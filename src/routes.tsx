@@ -23,10 +23,17 @@ const ObjectExamResult = lazyScreen(() =>
 const ExamInstructions = lazyScreen(() =>
   import("./screens/exams/exam_instructions").then((m) => m.ExamInstructions),
 );
+const Subjects = lazyScreen(() => import("./screens/learning/subjects").then((m) => m.Subjects));
+const Videos = lazyScreen(() => import("./screens/learning/videos").then((m) => m.Videos));
+const VideoPlayer = lazyScreen(() =>
+  import("./screens/learning/video_player").then((m) => m.VideoPlayer),
+);
 const Placeholder = lazyScreen(() => import("./screens/placeholder").then((m) => m.Placeholder));
 
-/** A route argument that should be text (an id); anything else reads as none. */
-const textArgument = (argument: unknown): string => (typeof argument === "string" ? argument : "");
+/** A route argument that should be text; anything else counts as none. */
+function textArgument(argument: unknown): string {
+  return typeof argument === "string" ? argument : "";
+}
 
 interface Route {
   readonly name: string;
@@ -42,7 +49,7 @@ export const routeTable: readonly Route[] = [
   // The full phone number: dialling code followed by the typed number.
   {
     name: "/otp",
-    screen: (argument) => <OtpScreen phoneNumber={typeof argument === "string" ? argument : ""} />,
+    screen: (argument) => <OtpScreen phoneNumber={textArgument(argument)} />,
   },
   { name: "/home", screen: () => <NavigationScreen /> },
   { name: "/about", screen: () => <AboutUs /> },
@@ -50,7 +57,7 @@ export const routeTable: readonly Route[] = [
   { name: "/notifications", screen: () => <Placeholder name="Notifications" /> },
   { name: "/study_materials", screen: () => <Placeholder name="StudyMaterials" /> },
   // The mode: "videos" or "exams".
-  { name: "/subjects", screen: (argument) => <Placeholder name="Subjects" argument={argument} /> },
+  { name: "/subjects", screen: (argument) => <Subjects mode={argument} /> },
   // The subject id.
   { name: "/exams", screen: (argument) => <Exams subjectId={textArgument(argument)} /> },
   { name: "/object_exam", screen: () => <ObjectTypeExam /> },
@@ -61,12 +68,9 @@ export const routeTable: readonly Route[] = [
     screen: (argument) => <ExamInstructions examId={textArgument(argument)} />,
   },
   // The subject id.
-  { name: "/videos", screen: (argument) => <Placeholder name="Videos" argument={argument} /> },
+  { name: "/videos", screen: (argument) => <Videos subjectId={textArgument(argument)} /> },
   // The video id.
-  {
-    name: "/video_player",
-    screen: (argument) => <Placeholder name="VideoPlayer" argument={argument} />,
-  },
+  { name: "/video_player", screen: (argument) => <VideoPlayer videoId={textArgument(argument)} /> },
 ];
 
 interface RouteWidgetProps {

@@ -21,6 +21,11 @@ render icon.svg icon-192.png 192
 render icon.svg icon-512.png 512
 mkdir -p "$out/icons"
 render menu.svg icons/menu.png 96
+render play_icon.svg icons/play_icon.png 144
+for icon in video_class exam book result english chemistry physics function malayalam code research dna; do
+  render "$icon.svg" "icons/$icon.png" 112
+done
+render video_preview.svg video_preview.png 300
 for icon in question clock question_outline alarm_clock correct close upload; do
   render "icons/$icon.svg" "icons/$icon.png" 96
 done

@@ -2,6 +2,7 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import { canonicalPhone } from "../phone_number";
+import { LearningVideoMigration } from "./learning_video_schema";
 import { ExamsMigration } from "./exams_schema";
 
 type Migration = string | ((db: Database.Database) => void);
@@ -58,6 +59,7 @@ const Migrations: readonly Migration[] = [
   CREATE INDEX tokens_by_student ON tokens (student_id);
   `,
   canonicalPhones,
+  LearningVideoMigration,
   ExamsMigration,
 ];
 

@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3";
 import { canonicalPhone } from "../phone_number";
 import { hashPassword } from "../secrets";
+import { seedLearningVideos } from "./learning_video_seed";
 import { seedExams } from "./exams_seed";
 
 export const SeedCourses: readonly string[] = [
@@ -81,5 +82,6 @@ export async function seedDatabase(db: Database.Database): Promise<void> {
     insertStudent.run(student(DemoStudentWithPlan, withPlanHash, isoDate(nextYear)));
     insertStudent.run(student(DemoStudentWithoutPlan, withoutPlanHash, null));
   })();
+  seedLearningVideos(db);
   seedExams(db, canonicalPhone(DemoStudentWithPlan.phone));
 }

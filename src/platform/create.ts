@@ -9,6 +9,7 @@ import { createWebDevice } from "./web_device";
 import { createWebDownloader } from "./web_downloader";
 import { createWebExit } from "./web_exit";
 import { createWebPreferences } from "./web_preferences";
+import { createWebOrientation, createWebWakeLock } from "./web_screen";
 import { createWebShareSheet } from "./web_share";
 
 /** The ports of the default build: the browser's facilities, sandbox outside services. */
@@ -25,5 +26,7 @@ export function createPlatform(): Platform {
     share: createWebShareSheet(),
     exit: createWebExit(),
     device: createWebDevice(),
+    orientation: createWebOrientation(),
+    wakeLock: createWebWakeLock(),
   };
 }

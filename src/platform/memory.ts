@@ -7,11 +7,13 @@ import type {
   AssetLoader,
   Device,
   Downloader,
+  OrientationSetting,
   Platform,
   PreferenceStore,
   SecureStorage,
   ShareOutcome,
   ShareSheet,
+  WakeLock,
 } from "./ports";
 import { createSandboxPhoneVerification, type SandboxPhoneVerification } from "./sandbox_phone";
 import { createSandboxPush, type SandboxPush } from "./sandbox_push";
@@ -48,6 +50,16 @@ export interface CountingExit extends AppExit {
   readonly exits: number;
 }
 
+export interface RecordingOrientation extends OrientationSetting {
+  /** Every setting asked for, oldest first. */
+  readonly settings: readonly ("landscape" | "portrait")[];
+}
+
+export interface CountingWakeLock extends WakeLock {
+  /** Locks taken and not yet let go. */
+  readonly held: number;
+}
+
 export interface MemoryPlatform extends Platform {
   preferences: MemoryPreferences;
   secureStorage: MemorySecureStorage;
@@ -59,6 +71,8 @@ export interface MemoryPlatform extends Platform {
   share: RecordingShareSheet;
   exit: CountingExit;
   device: { store: Device["store"] };
+  orientation: RecordingOrientation;
+  wakeLock: CountingWakeLock;
 }
 
 export interface MemoryPlatformOptions {
@@ -168,6 +182,38 @@ function countingExit(): CountingExit {
   };
 }
 
+function recordingOrientation(): RecordingOrientation {
+  const settings: ("landscape" | "portrait")[] = [];
+  return {
+    settings,
+    allowLandscape() {
+      settings.push("landscape");
+      return Promise.resolve();
+    },
+    allowPortrait() {
+      settings.push("portrait");
+      return Promise.resolve();
+    },
+  };
+}
+
+function countingWakeLock(): CountingWakeLock {
+  let held = 0;
+  return {
+    get held() {
+      return held;
+    },
+    keepAwake() {
+      held += 1;
+      let released = false;
+      return Promise.resolve(() => {
+        if (!released) held -= 1;
+        released = true;
+      });
+    },
+  };
+}
+
 export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
   return {
     preferences: memoryPreferences(options.preferences ?? {}),
@@ -181,5 +227,7 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     share: recordingShareSheet(),
     exit: countingExit(),
     device: { store: "play-store" },
+    orientation: recordingOrientation(),
+    wakeLock: countingWakeLock(),
   };
 }

@@ -115,6 +115,19 @@ export interface AppExit {
   exit(): void;
 }
 
+/** The orientations the device may turn the app to. */
+export interface OrientationSetting {
+  /** Landscape either way round, turning with the device. */
+  allowLandscape(): Promise<void>;
+  /** Portrait either way up, turning with the device. */
+  allowPortrait(): Promise<void>;
+}
+
+/** Keeps the screen on; the returned function lets it sleep again. */
+export interface WakeLock {
+  keepAwake(): Promise<() => void>;
+}
+
 /** Which app store the device installs from. */
 export interface Device {
   readonly store: "app-store" | "play-store";
@@ -132,4 +145,6 @@ export interface Platform {
   share: ShareSheet;
   exit: AppExit;
   device: Device;
+  orientation: OrientationSetting;
+  wakeLock: WakeLock;
 }

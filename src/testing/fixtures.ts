@@ -16,3 +16,6 @@ export const profile = {
 
 export const india = { name: "India", code: "IN", dial_code: "+91", flag: "🇮🇳" };
 export const unitedStates = { name: "United States", code: "US", dial_code: "+1", flag: "🇺🇸" };
+
+/** A "demo_videos" reply with no demo classes: the dashboard asks for it when it opens. */
+export const noDemoVideos = { asset_url: "https://media.example/thumbs", data: [] };

@@ -1,5 +1,5 @@
 import { type RefObject } from "preact";
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useEffect, useRef } from "preact/hooks";
 
 const headings = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
 
@@ -25,6 +25,11 @@ function focusHeading(page: HTMLElement): boolean {
  * itself until the heading appears. Returns the undo of that wait.
  */
 export function focusShownPage(page: HTMLElement, previous: HTMLElement | null): () => void {
+  // A tap on the new page may have come first; then the focus is the student's.
+  const active = page.ownerDocument.activeElement;
+  if (active instanceof HTMLElement && active !== page && page.contains(active)) {
+    return () => undefined;
+  }
   if (previous && page.contains(previous) && focusHere(previous)) return () => undefined;
   if (focusHeading(page)) return () => undefined;
   focusHere(page);
@@ -48,7 +53,9 @@ export function usePageFocus(
   visible: boolean,
 ): (event: FocusEvent) => void {
   const lastFocusedRef = useRef<HTMLElement | null>(null);
-  useLayoutEffect(() => {
+  // After the page is painted: focusing forces the browser to lay the page out, which in the
+  // same task as the draw would make the tap that opened the page slow.
+  useEffect(() => {
     const page = ref.current;
     if (!visible || !page) return;
     return focusShownPage(page, lastFocusedRef.current);

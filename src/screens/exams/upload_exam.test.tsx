@@ -4,7 +4,7 @@ import type { MockInstance } from "vitest";
 import { BaseAddress } from "../../config";
 import { pageTitle } from "../../testing/exam_fixtures";
 import { openScreen, settle, statusTexts, tap, wait } from "../../testing/render";
-import { serveApi, server } from "../../testing/server";
+import { answerGet, json, serveApi, server } from "../../testing/server";
 import { UploadExam } from "./upload_exam";
 
 serveApi();
@@ -208,9 +208,12 @@ describe("answer upload: window and back key", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     await wait(1000);
     expect(within(screen.getByRole("dialog")).getByText("00:00:14")).toBeInTheDocument();
+    answerGet("demo_videos", json({ data: [] }));
     await tap("CLOSE");
     expect(stack.entries).toHaveLength(1);
-    expect(pageTitle()).toBe("Home");
+    // The dashboard itself, without the main screen's title bar and menu.
+    expect(screen.getByRole("button", { name: /Online Exams/ })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Menu" })).toBeNull();
   });
 
   it("after the window has run out, the back key closes the warning and Upload still works", async () => {

@@ -8,7 +8,7 @@ import { assetUrl, Helper } from "../../utils/constants";
 import { requestFailureMessage, useFetch } from "../../utils/http";
 import { uploadFilesData, type FormPart } from "../../utils/upload";
 import { Urls } from "../../utils/urls";
-import { Placeholder } from "../placeholder";
+import { Home } from "../learning/home";
 import {
   addFile,
   addRow,
@@ -63,7 +63,7 @@ export function UploadExam({ examId }: { examId: string }) {
 
   const seconds = useExamClock(uploadWindow, (secondsLeft) => {
     void showTimeDialog(page, secondsLeft, "CLOSE", () => {
-      page.stack.replaceAll(<Placeholder name="Home" />);
+      page.stack.replaceAll(<Home />);
     });
   });
 

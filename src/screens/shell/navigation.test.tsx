@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from "@testing-library/preact";
 import type { ShareOutcome } from "../../platform/ports";
-import { profile } from "../../testing/fixtures";
+import { noDemoVideos, profile } from "../../testing/fixtures";
 import {
   openScreen,
   settle,
@@ -9,7 +9,7 @@ import {
   wait,
   type OpenedScreen,
 } from "../../testing/render";
-import { serveApi } from "../../testing/server";
+import { answerGet, json, serveApi } from "../../testing/server";
 import { Session } from "../../utils/session";
 import { copiedNote, exitHint, NavigationScreen, shareFailedNote, shareText } from "./navigation";
 import { policyFailedNote } from "./policy_dialog";
@@ -24,6 +24,8 @@ const policyPath = "assets/privacy_policy.html";
 const policy = "<h2>Privacy Policy</h2><p>We keep little.</p><script>steal()</script>";
 
 async function openNavigation(assets: Record<string, string> = { [policyPath]: policy }) {
+  // The dashboard asks for its demo classes when it opens.
+  answerGet("demo_videos", json(noDemoVideos));
   const opened = openScreen(<NavigationScreen />, {
     assets,
     preferences: { user_data: JSON.stringify(profile) },
@@ -92,7 +94,7 @@ describe("main navigation screen", () => {
     await openNavigation();
     expect(title()).toBe("Dashboard");
     expect(currentBottomItem()).toBe("Home");
-    expect(screen.getByText("This page is not built yet.")).toBeInTheDocument();
+    expect(screen.getByRole("region", { name: "Demo Classes" })).toBeInTheDocument();
     expect(await highlightedEntry()).toBe("Dashboard");
   });
 

@@ -1,11 +1,17 @@
 import { fireEvent, screen, within } from "@testing-library/preact";
 import { HttpResponse } from "msw";
 import { openScreen, settle, statusTexts, tap } from "../../testing/render";
+import { noDemoVideos } from "../../testing/fixtures";
 import { answerGet, json, never, requestsTo, serveApi, type Answer } from "../../testing/server";
 import { requestFailureMessage, ConnectionError } from "../../utils/http";
 import { NavigationScreen } from "./navigation";
 
 serveApi();
+
+// The dashboard asks for its demo classes when it opens.
+beforeEach(() => {
+  answerGet("demo_videos", json(noDemoVideos));
+});
 
 beforeEach(() => {
   vi.spyOn(console, "debug").mockImplementation(() => undefined);

@@ -1,4 +1,5 @@
 import { Profile } from "../account/profile";
+import { Home } from "../learning/home";
 import styles from "./navigation.module.css";
 
 /** The title-bar text of each page; the bottom bar calls the first one "Home". */
@@ -11,5 +12,6 @@ function PendingPage() {
 
 /** The page at `index`; only the page shown exists. */
 export function NavigationPage({ index }: { index: number }) {
+  if (index === 0) return <Home />;
   return index === 2 ? <Profile /> : <PendingPage />;
 }

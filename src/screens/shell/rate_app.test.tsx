@@ -1,11 +1,17 @@
 import { fireEvent, screen, within } from "@testing-library/preact";
 import { openScreen, settle } from "../../testing/render";
-import { serveApi } from "../../testing/server";
+import { noDemoVideos } from "../../testing/fixtures";
+import { answerGet, json, serveApi } from "../../testing/server";
 import { NavigationScreen } from "./navigation";
 import { rateKeys } from "./rate_prompt";
 import { rateMessage, starMessage } from "./rate_app";
 
 serveApi();
+
+// The dashboard asks for its demo classes when it opens.
+beforeEach(() => {
+  answerGet("demo_videos", json(noDemoVideos));
+});
 
 const day = 24 * 60 * 60 * 1000;
 const now = Date.parse("2026-03-02T10:00:00Z");

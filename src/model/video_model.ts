@@ -1,0 +1,89 @@
+// The recorded video classes: the list of a subject ("videos") and one video with its files
+// and related videos ("video_details").
+
+import { readRecord, type JsonObject } from "./json";
+
+/** One video of a list. The other members are checked for their type and not kept. */
+export class VideoModel {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    /** Relative to the reply's "asset_url"; "" when missing or null. */
+    readonly thumbnail: string,
+  ) {}
+
+  static fromJson(json: unknown): VideoModel {
+    const video = readRecord(json, "VideoModel");
+    for (const key of ["subject_id", "course_id", "cat_id"]) video.optionalInteger(key);
+    for (const key of [
+      "description",
+      "folder",
+      "url",
+      "file_id",
+      "file_name",
+      "publish_at",
+      "created_at",
+      "updated_at",
+    ])
+      video.optionalText(key);
+    return new VideoModel(
+      video.integer("id"),
+      video.text("name"),
+      video.optionalText("thumbnail") ?? "",
+    );
+  }
+}
+
+/** The answer of "videos"; `assetUrl` is "asset_url" as received. */
+export class Videos {
+  constructor(
+    readonly assetUrl: string,
+    readonly data: readonly VideoModel[],
+  ) {}
+
+  static fromJson(json: unknown): Videos {
+    const answer = readRecord(json, "Videos");
+    return new Videos(
+      answer.text("asset_url"),
+      answer.list("data", (video) => VideoModel.fromJson(video)),
+    );
+  }
+}
+
+/** One playable file of a video, appended to its "main_url". */
+export class VideoUrl {
+  constructor(
+    readonly id: number,
+    readonly file: string,
+  ) {}
+
+  static fromJson(json: unknown): VideoUrl {
+    const entry = readRecord(json, "VideoUrl");
+    return new VideoUrl(entry.integer("id"), entry.text("file"));
+  }
+
+  toJson(): JsonObject {
+    return { id: this.id, file: this.file };
+  }
+}
+
+/** The answer of "video_details". */
+export class VideoDetails {
+  constructor(
+    readonly mainUrl: string,
+    readonly name: string,
+    readonly urls: readonly VideoUrl[],
+    readonly related: readonly VideoModel[],
+  ) {}
+
+  static fromJson(json: unknown): VideoDetails {
+    const answer = readRecord(json, "VideoDetails");
+    const data = readRecord(answer.json.data, "VideoDetails data");
+    return new VideoDetails(
+      data.text("main_url"),
+      data.text("name"),
+      data.list("url", (entry) => VideoUrl.fromJson(entry)),
+      answer.list("related", (video) => VideoModel.fromJson(video)),
+    );
+  }
+}

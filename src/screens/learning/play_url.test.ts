@@ -1,0 +1,50 @@
+import { VideoUrl } from "../../model/video_model";
+import { chooseFile, playUrl } from "./play_url";
+
+/** `count` draws spread evenly over [0, 1), the way a fair source covers it. */
+function evenDraws(count: number): () => number {
+  let index = 0;
+  return () => (index++ + 0.5) / count;
+}
+
+describe("chooseFile", () => {
+  it.each([1, 2, 3, 5])("picks each of %i files equally often over an even spread", (files) => {
+    const urls = Array.from({ length: files }, (_, index) => new VideoUrl(index, `f${index}.webm`));
+    const draws = files * 40;
+    const random = evenDraws(draws);
+    const counts = new Map<string, number>();
+    for (let draw = 0; draw < draws; draw += 1) {
+      const file = chooseFile(urls, random) ?? "none";
+      counts.set(file, (counts.get(file) ?? 0) + 1);
+    }
+    expect([...counts.keys()].sort()).toEqual(urls.map((url) => url.file).sort());
+    expect(new Set(counts.values())).toEqual(new Set([40]));
+  });
+
+  it.each([
+    [0, "a.webm"],
+    [0.49, "a.webm"],
+    [0.5, "b.webm"],
+    [0.999999, "b.webm"],
+  ])("maps a draw of %f to %s", (draw, file) => {
+    const urls = [new VideoUrl(1, "a.webm"), new VideoUrl(2, "b.webm")];
+    expect(chooseFile(urls, () => draw)).toBe(file);
+  });
+
+  it("has nothing to choose from an empty list", () => {
+    expect(chooseFile([], () => 0.3)).toBeUndefined();
+  });
+});
+
+describe("playUrl", () => {
+  it.each([
+    ["https://m.example/videos/", "a b.webm", "https://m.example/videos/a%20b.webm"],
+    // The separators of an address pass unchanged.
+    ["https://m.example/v/", "x.webm?t=1&q=2#s", "https://m.example/v/x.webm?t=1&q=2#s"],
+    // Joined with nothing between: a base without "/" runs into the file.
+    ["https://m.example/videos", "a.webm", "https://m.example/videosa.webm"],
+    ["https://m.example/", "ü.webm", "https://m.example/%C3%BC.webm"],
+  ])("%s + %s plays %s", (mainUrl, file, expected) => {
+    expect(playUrl(mainUrl, file)).toBe(expected);
+  });
+});

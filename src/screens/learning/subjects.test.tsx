@@ -1,0 +1,77 @@
+import { screen } from "@testing-library/preact";
+import { openScreen, settle, tap } from "../../testing/render";
+import { serveApi } from "../../testing/server";
+import { getColor, getIcons, Subjects } from "./subjects";
+
+serveApi();
+
+const names = ["Physics", "Chemistry", "Maths", "Botany", "Zoology", "Computer"];
+
+function cards(): (string | null)[] {
+  return screen
+    .getAllByRole("button")
+    .filter((button) => button.getAttribute("aria-label") !== "Back")
+    .map((button) => button.textContent);
+}
+
+/** The heading of the top page: a named route draws as its name and argument. */
+function topHeading(): string | null {
+  const headings = screen.getAllByRole("heading", { level: 1 });
+  return headings[headings.length - 1]?.textContent ?? null;
+}
+
+describe("getIcons and getColor", () => {
+  it.each([
+    ["English", "assets/icons/english.png", "#4CAF50"],
+    ["Chemistry", "assets/icons/chemistry.png", "#FFEB3B"],
+    ["Physics", "assets/icons/physics.png", "#2196F3"],
+    ["Maths", "assets/icons/function.png", "#F44336"],
+    ["Malayalam", "assets/icons/malayalam.png", "#E91E63"],
+    ["Computer", "assets/icons/code.png", "#7C4DFF"],
+    ["Botany", "assets/icons/research.png", "#9C27B0"],
+    ["Zoology", "assets/icons/dna.png", "#FF9800"],
+    // The whole name, case included; nothing else matches, not even the object's own members.
+    ["physics", undefined, undefined],
+    ["Physics ", undefined, undefined],
+    ["Biology", undefined, undefined],
+    ["", undefined, undefined],
+    ["toString", undefined, undefined],
+    ["__proto__", undefined, undefined],
+  ])("%j has icon %j and colour %j", (name, icon, color) => {
+    expect(getIcons(name)).toBe(icon);
+    expect(getColor(name)).toBe(color);
+  });
+});
+
+describe("Subjects", () => {
+  it.each([
+    ["videos", "/videos"],
+    ["exams", "/exams"],
+  ])("in %s mode shows the six cards and a tap opens %s with the bare id", async (mode, route) => {
+    openScreen(<Subjects mode={mode} />);
+    await settle();
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Subjects");
+    expect(cards()).toEqual(names);
+    await tap("Maths");
+    expect(topHeading()).toBe(`${route} "3"`);
+  });
+
+  it.each([["open"], [""], [undefined], [3]])(
+    "with mode %j shows the six cards and a tap does nothing",
+    async (mode) => {
+      openScreen(<Subjects mode={mode} />);
+      await settle();
+      expect(cards()).toEqual(names);
+      await tap("Physics");
+      expect(topHeading()).toBe("Subjects");
+    },
+  );
+
+  it("gives each card its icon and colour", async () => {
+    openScreen(<Subjects mode="videos" />);
+    await settle();
+    const physics = screen.getByRole("button", { name: "Physics" });
+    expect(physics.querySelector("img")).toHaveAttribute("src", "/assets/icons/physics.png");
+    expect(physics.getAttribute("style")).toContain("rgb(33, 150, 243)");
+  });
+});

@@ -1,0 +1,61 @@
+import { VideoDetails } from "../../model/video_model";
+import { PullToRefresh } from "../../toolkit/pull_to_refresh";
+import { useLoad } from "../../toolkit/use_load";
+import { usePage } from "../../toolkit/use_page";
+import { assetUrl, Helper } from "../../utils/constants";
+import { useFetch } from "../../utils/http";
+import { LoadView } from "../../utils/load_view";
+import { getRecord } from "../../utils/server_data";
+import { Urls } from "../../utils/urls";
+import { chooseFile, playUrl } from "./play_url";
+import { PlayerArea, RefreshNote, RelatedList, usePlayerRefresh } from "./player_parts";
+import styles from "./video_player.module.css";
+
+/** A new random file of the video each time; the video has at least one. */
+function pickAddress(details: VideoDetails): string {
+  return playUrl(details.mainUrl, chooseFile(details.urls) ?? "");
+}
+
+function VideoContent({ details, videoId }: { details: VideoDetails; videoId: string }) {
+  const page = usePage();
+  const player = usePlayerRefresh(() => pickAddress(details));
+  return (
+    <PullToRefresh onRefresh={player.refresh}>
+      <PlayerArea playUrl={player.playUrl} showPlayer={player.showPlayer} />
+      <RefreshNote />
+      <p class={styles.name}>{details.name}</p>
+      <RelatedList
+        items={details.related.map((video) => ({
+          id: video.id,
+          name: video.name,
+          picture: assetUrl("assets/video_preview.png"),
+        }))}
+        currentId={videoId}
+        pictureWidth={120}
+        onOpen={(id) => {
+          page.stack.replace("/video_player", String(id));
+        }}
+      />
+    </PullToRefresh>
+  );
+}
+
+/** One recorded class on a file chosen at random, its title and the related classes. */
+export function VideoPlayer({ videoId }: { videoId: string }) {
+  const page = usePage();
+  const fetch = useFetch();
+  const load = useLoad(() =>
+    getRecord(fetch, page, Urls.video_details + videoId, (json) => VideoDetails.fromJson(json)),
+  );
+  return (
+    <div class={styles.page}>
+      {Helper.appBar(page, "Video Classes")}
+      <div class={styles.body}>
+        {/* A video without files has nothing to play: the empty state, not a spinner. */}
+        <LoadView load={load} isEmpty={(details) => details.urls.length === 0}>
+          {(details) => <VideoContent details={details} videoId={videoId} />}
+        </LoadView>
+      </div>
+    </div>
+  );
+}
