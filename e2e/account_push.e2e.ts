@@ -48,10 +48,10 @@ async function watchOutcome(page: Page): Promise<() => Promise<Outcome>> {
 
 /**
  * A student logged in on this device, on the main screen with the splash's handlers in force.
- * The profile refresh is dropped: without a token the server would send the student to login.
+ * Every request is dropped: without a token the server would send the student to login.
  */
 async function reachMainScreen(page: Page): Promise<void> {
-  await fault("drop", "user");
+  await fault("drop");
   await presetPreferences(page, { is_first_launch: true });
   await freezeClock(page);
   await openApp(page);

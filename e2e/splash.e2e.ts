@@ -91,7 +91,9 @@ describe("a stored login whose profile request goes wrong", () => {
   test.for<FaultMode>(["drop", "html", "status500"])(
     "a %s reply still leads to the main screen after 3.5 s",
     async (mode, { page, pageLog }) => {
-      await fault(mode, "user");
+      // Every request fails alike: without a token the main screen's own requests would be
+      // answered as a lost login, and the profile request is what the splash makes.
+      await fault(mode);
       await presetPreferences(page, { is_first_launch: true });
       await freezeClock(page);
       await openApp(page);
