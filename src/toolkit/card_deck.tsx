@@ -2,9 +2,6 @@ import type { ComponentChild } from "preact";
 import { useCallback, useState } from "preact/hooks";
 import styles from "./card_deck.module.css";
 
-/** How long one move of the deck takes. */
-export const deckMoveTime = 900;
-
 export interface DeckController {
   /** 0-based index of the card on top. */
   readonly page: number;
@@ -36,7 +33,7 @@ interface CardDeckProps {
 /**
  * Cards stacked like a deck: the top card in front, the next one showing smaller behind it,
  * the ones before moved off to the left. It ignores swipes and drags; only its controller
- * moves it, one card per move, in `deckMoveTime`.
+ * moves it, one card per move, in 900 ms (card_deck.module.css).
  */
 export function CardDeck({ controller, cards, label }: CardDeckProps) {
   return (

@@ -29,7 +29,7 @@ interface PagedTableProps {
 }
 
 /** The page (0-based) whose first row is the first of `firstRow`'s page at `rowsPerPage`. */
-export function pageHolding(firstRow: number, rowsPerPage: number): number {
+function pageHolding(firstRow: number, rowsPerPage: number): number {
   return Math.floor(firstRow / rowsPerPage);
 }
 

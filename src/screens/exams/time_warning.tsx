@@ -84,10 +84,9 @@ export function useExamClock(
     warnedRef.current = true;
     openWarning(() => leftRef.current);
   });
-  // Started once: the clock belongs to this opening of the screen.
-  const startRef = useRef(start);
+  // Started when the screen opens: the clock belongs to this opening of the screen.
   useEffect(() => {
-    startRef.current(seconds);
-  }, [seconds]);
+    start(seconds);
+  }, [seconds, start]);
   return left;
 }
