@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect } from "vitest";
 import {
+  answerNoDemoClasses,
   deliverPush,
   expectAccessible,
   fault,
@@ -48,10 +49,11 @@ async function watchOutcome(page: Page): Promise<() => Promise<Outcome>> {
 
 /**
  * A student logged in on this device, on the main screen with the splash's handlers in force.
- * Every request is dropped: without a token the server would send the student to login.
+ * The profile refresh is dropped: without a token the server would send the student to login.
  */
 async function reachMainScreen(page: Page): Promise<void> {
-  await fault("drop");
+  await fault("drop", "user");
+  await answerNoDemoClasses(page);
   await presetPreferences(page, { is_first_launch: true });
   await freezeClock(page);
   await openApp(page);

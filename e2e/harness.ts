@@ -77,6 +77,17 @@ export async function freezeClock(page: Page): Promise<void> {
   await page.clock.pauseAt(start + 1000);
 }
 
+/**
+ * Answers the dashboard's demo classes in this page with an empty list, for a journey that
+ * presets a login without a token: the server would otherwise refuse the dashboard's own
+ * request, and the invalid-token rule would open the login screen.
+ */
+export async function answerNoDemoClasses(page: Page): Promise<void> {
+  await page.route("**/api/demo_videos", (route) =>
+    route.fulfill({ json: { message: "success", asset_url: "", data: [] } }),
+  );
+}
+
 /** The main screen, which opens on its first page: its title bar says "Dashboard". */
 export function mainScreen(page: Page): Locator {
   return page.getByRole("heading", { name: "Dashboard", exact: true });

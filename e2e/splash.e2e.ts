@@ -1,6 +1,7 @@
 import type { Page, Request } from "playwright-core";
 import { describe, expect } from "vitest";
 import {
+  answerNoDemoClasses,
   expectAccessible,
   fault,
   type FaultMode,
@@ -91,9 +92,8 @@ describe("a stored login whose profile request goes wrong", () => {
   test.for<FaultMode>(["drop", "html", "status500"])(
     "a %s reply still leads to the main screen after 3.5 s",
     async (mode, { page, pageLog }) => {
-      // Every request fails alike: without a token the main screen's own requests would be
-      // answered as a lost login, and the profile request is what the splash makes.
-      await fault(mode);
+      await fault(mode, "user");
+      await answerNoDemoClasses(page);
       await presetPreferences(page, { is_first_launch: true });
       await freezeClock(page);
       await openApp(page);

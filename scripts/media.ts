@@ -63,7 +63,7 @@ function thumbnail(out: string, colour: string, title: string): void {
     "-i",
     `color=c=${colour}:s=300x200:d=1:r=1`,
     "-vf",
-    `drawtext=fontfile=${font}:text='${caption(title)}':fontcolor=white:fontsize=16:x=(w-tw)/2:y=(h-th)/2:box=1:boxcolor=black@0.45:boxborderw=6`,
+    `drawtext=fontfile=${font}:text='${caption(title)}':fontcolor=white:fontsize=14:x=(w-tw)/2:y=14:box=1:boxcolor=black@0.45:boxborderw=6`,
     "-frames:v",
     "1",
     "-q:v",

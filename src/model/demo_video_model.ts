@@ -1,7 +1,7 @@
 // The free demo classes: the dashboard's swiper ("demo_videos") and the demo player
 // ("demo_video_details").
 
-import { readRecord, type JsonObject } from "./json";
+import { readRecord } from "./json";
 
 /** One free demo video; "created_at" and "updated_at" are checked and not kept. */
 export class DemoVideoModel {
@@ -24,10 +24,6 @@ export class DemoVideoModel {
       video.text("thumbnail"),
       video.text("url"),
     );
-  }
-
-  toJson(): JsonObject {
-    return { id: this.id, name: this.name, thumbnail: this.thumbnail, url: this.url };
   }
 }
 

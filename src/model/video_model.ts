@@ -35,15 +35,15 @@ export class VideoModel {
 }
 
 /** The answer of "videos"; `assetUrl` is "asset_url" as received. */
-export class Videos {
+export class VideoList {
   constructor(
     readonly assetUrl: string,
     readonly data: readonly VideoModel[],
   ) {}
 
-  static fromJson(json: unknown): Videos {
-    const answer = readRecord(json, "Videos");
-    return new Videos(
+  static fromJson(json: unknown): VideoList {
+    const answer = readRecord(json, "VideoList");
+    return new VideoList(
       answer.text("asset_url"),
       answer.list("data", (video) => VideoModel.fromJson(video)),
     );

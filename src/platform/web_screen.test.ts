@@ -28,7 +28,7 @@ describe("web orientation", () => {
 });
 
 describe("web wake lock", () => {
-  it("holds the browser's lock until let go, once", async () => {
+  it("holds the browser's lock until let go", async () => {
     const release = vi.fn(() => Promise.resolve());
     const wakeLock = createWebWakeLock({ requestWakeLock: () => Promise.resolve({ release }) });
     const letGo = await wakeLock.keepAwake();

@@ -44,8 +44,30 @@ export class TimeoutError extends Error {
   }
 }
 
+/** The server answered with a status other than 200; `serverMessage` is its own word, if any. */
+export class StatusError extends Error {
+  override name = "StatusError";
+  constructor(
+    readonly status: number,
+    readonly serverMessage: string | undefined,
+  ) {
+    super(`The server answered ${status}${serverMessage ? `: ${serverMessage}` : ""}`);
+  }
+}
+
 /** How long a request may wait for its whole reply: long enough for a weak mobile link. */
 export const replyTimeLimitMs = 30_000;
+
+/**
+ * The refusals whose reason the server puts in words for the student: too many attempts (with
+ * when to try again) and content that needs an active plan. Other statuses are our fault or
+ * the server's, and get "Something went wrong".
+ */
+function spokenRefusal(status: number, message: unknown): string | undefined {
+  return (status === 403 || status === 429) && typeof message === "string" && message !== ""
+    ? message
+    : undefined;
+}
 
 /** What a screen tells the student when a request failed. */
 export function requestFailureMessage(error: unknown): string {
@@ -54,6 +76,9 @@ export function requestFailureMessage(error: unknown): string {
   }
   if (error instanceof TimeoutError) {
     return "The server is taking too long to answer. Please try again.";
+  }
+  if (error instanceof StatusError) {
+    return spokenRefusal(error.status, error.serverMessage) ?? "Something went wrong";
   }
   return "Something went wrong";
 }
@@ -84,15 +109,9 @@ export function decodeReply(status: number, headers: Headers, bytes: ArrayBuffer
   return { status, headers, body, json };
 }
 
-/**
- * What to tell the student of a reply whose status is not 200: the server's own "message" when
- * it refuses for now (too many attempts, with when to try again), else "Something went wrong".
- */
+/** What to tell the student of a reply whose status is not 200. */
 export function statusFailureMessage(reply: Reply): string {
-  const message = member(reply.json, "message");
-  return reply.status === 429 && typeof message === "string" && message !== ""
-    ? message
-    : "Something went wrong";
+  return spokenRefusal(reply.status, member(reply.json, "message")) ?? "Something went wrong";
 }
 
 /** The server's sign that the token is no longer valid. */

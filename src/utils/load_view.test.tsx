@@ -81,6 +81,12 @@ describe("loading a list from the server", () => {
       0,
     ],
     ["an error status", json({ message: "Server Error" }, 500), "Something went wrong", 0],
+    [
+      "a refusal for want of a plan",
+      json({ message: "Buy the plan first." }, 403),
+      "Buy the plan first.",
+      0,
+    ],
     ["a record that does not read", json({ data: [{ id: "4" }] }), "Something went wrong", 0],
     ["no reply within the time limit", never, /taking too long/, replyTimeLimitMs],
   ])("on %s says so with Retry, never a dead spinner", async (_, answer, message, waitMs) => {

@@ -1,17 +1,6 @@
 import type { ScreenContext } from "../toolkit/page";
 import { member } from "../model/json";
-import type { Fetch } from "./http";
-
-/** The server answered with a status other than 200; `message` is its own word, if any. */
-export class StatusError extends Error {
-  override name = "StatusError";
-  constructor(
-    readonly status: number,
-    readonly serverMessage: string | undefined,
-  ) {
-    super(`The server answered ${status}${serverMessage ? `: ${serverMessage}` : ""}`);
-  }
-}
+import { StatusError, type Fetch } from "./http";
 
 /** The reply is JSON but not the record the screen needs; the cause names the member. */
 export class RecordError extends Error {

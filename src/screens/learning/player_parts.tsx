@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useId, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { CircleProgress } from "../../toolkit/loading";
 import { useLoad } from "../../toolkit/use_load";
 import { useMounted } from "../../toolkit/use_page";
@@ -90,9 +90,10 @@ interface RelatedListProps {
 
 /** "Related Videos" and a card for each; the card of the video shown does nothing. */
 export function RelatedList({ items, currentId, pictureWidth, onOpen }: RelatedListProps) {
+  const headingId = useId();
   return (
-    <section class={styles.related} aria-labelledby="related-heading">
-      <h2 id="related-heading" class={styles.heading}>
+    <section class={styles.related} aria-labelledby={headingId}>
+      <h2 id={headingId} class={styles.heading}>
         Related Videos
       </h2>
       <ul class={styles.list}>

@@ -71,6 +71,15 @@ describe("VideoPlayer", () => {
     expect(screen.getByText("Motion in a line", { selector: "p" })).toBeInTheDocument();
   });
 
+  it("starts muted where the browser refuses to start with sound", async () => {
+    play
+      .mockRejectedValueOnce(new DOMException("needs a tap", "NotAllowedError"))
+      .mockResolvedValue(undefined);
+    await openPlayer();
+    expect(play).toHaveBeenCalledTimes(2);
+    expect(document.querySelector("video")?.muted).toBe(true);
+  });
+
   it("rebuilds the player on refresh after a second of black, on a file chosen again", async () => {
     const random = vi.spyOn(Math, "random").mockReturnValue(0.1);
     await openPlayer();

@@ -1,4 +1,4 @@
-import { Videos as VideoList } from "../../model/video_model";
+import { VideoList } from "../../model/video_model";
 import { PullToRefresh } from "../../toolkit/pull_to_refresh";
 import { useLoad } from "../../toolkit/use_load";
 import { usePage } from "../../toolkit/use_page";
