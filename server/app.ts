@@ -6,6 +6,7 @@ import { learningVideoRoutes } from "./api/learning_videos";
 import { examRoutes } from "./api/exams";
 import { createPasswords } from "./api/credentials";
 import { profileRoutes } from "./api/profile";
+import { purchaseRoutes } from "./api/purchases";
 import { testControlRoutes } from "./api/test_control";
 import { registerClientPages } from "./client_pages";
 import { capConnectionsPerClient, timeLimits } from "./connections";
@@ -15,7 +16,7 @@ import { createStore } from "./db/store";
 import { EnvelopeOptions, notFound, registerEnvelope, requireApiKey } from "./envelope";
 import { FaultSwitch } from "./faults";
 import { MediaDir, registerMedia } from "./media";
-import { DefaultLimits, type Limits } from "./settings";
+import { DefaultCheckoutKey, DefaultLimits, type Limits } from "./settings";
 
 export interface AppOptions {
   /** SQLite file; created and seeded with the demo data when new. */
@@ -30,6 +31,8 @@ export interface AppOptions {
   mediaDir?: string;
   /** Limits on clients; the defaults where not given. */
   limits?: Partial<Limits>;
+  /** The key the checkout is opened with ("rzp_key" of an order); the sandbox's by default. */
+  checkoutKey?: string;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -63,6 +66,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       profileRoutes(api, store);
       courseRoutes(api, store);
       learningVideoRoutes(api, store, db);
+      purchaseRoutes(api, db, store, options.checkoutKey ?? DefaultCheckoutKey);
       examRoutes(api, { store, db, answersDir: join(dirname(options.dbFile), "answers") });
       done();
     },

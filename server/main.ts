@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
 import { buildApp } from "./app";
-import { DefaultApiKey, type Limits, readLimits } from "./settings";
+import { DefaultApiKey, DefaultCheckoutKey, type Limits, readLimits } from "./settings";
 
 const port = Number(process.env.PORT ?? "8080");
 const host = process.env.HOST ?? "127.0.0.1";
@@ -32,6 +32,7 @@ const hasClient = existsSync(join(clientDir, "index.html"));
 const app = await buildApp({
   dbFile: join(dataDir, "tavik.db"),
   apiKey: process.env.TAVIK_API_KEY ?? DefaultApiKey,
+  checkoutKey: process.env.TAVIK_CHECKOUT_KEY || DefaultCheckoutKey,
   clientDir: hasClient ? clientDir : undefined,
   testControl: process.env.TAVIK_TEST_CONTROL === "1",
   limits,

@@ -1,6 +1,9 @@
 /** The key the client is built with unless TAVIK_API_KEY says otherwise. */
 export const DefaultApiKey = "9b4e07f1a6d2359c8e0b7f4a2d61c5b9";
 
+/** The key the checkout is opened with unless TAVIK_CHECKOUT_KEY says otherwise: the sandbox's. */
+export const DefaultCheckoutKey = "tavik_sandbox_checkout";
+
 /** The limits the server holds every client to; each can be set by an environment variable. */
 export interface Limits {
   /** Failed logins allowed for one phone number within `loginWindowMs`. */

@@ -26,6 +26,10 @@ for icon in video_class exam book result english chemistry physics function mala
   render "$icon.svg" "icons/$icon.png" 112
 done
 render video_preview.svg video_preview.png 300
+render happy.svg icons/happy.png 200
+render sad.svg icons/sad.png 200
+render calendar.svg icons/calendar.png 96
+render like.svg icons/like.png 96
 for icon in question clock question_outline alarm_clock correct close upload; do
   render "icons/$icon.svg" "icons/$icon.png" 96
 done

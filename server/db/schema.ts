@@ -3,6 +3,7 @@ import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import { canonicalPhone } from "../phone_number";
 import { LearningVideoMigration } from "./learning_video_schema";
+import { PurchasesMigration } from "./purchases_schema";
 import { ExamsMigration } from "./exams_schema";
 
 type Migration = string | ((db: Database.Database) => void);
@@ -60,6 +61,7 @@ const Migrations: readonly Migration[] = [
   `,
   canonicalPhones,
   LearningVideoMigration,
+  PurchasesMigration,
   ExamsMigration,
 ];
 

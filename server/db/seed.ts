@@ -2,6 +2,7 @@ import type Database from "better-sqlite3";
 import { canonicalPhone } from "../phone_number";
 import { hashPassword } from "../secrets";
 import { seedLearningVideos } from "./learning_video_seed";
+import { seedPlans } from "./purchases_seed";
 import { seedExams } from "./exams_seed";
 
 export const SeedCourses: readonly string[] = [
@@ -83,5 +84,6 @@ export async function seedDatabase(db: Database.Database): Promise<void> {
     insertStudent.run(student(DemoStudentWithoutPlan, withoutPlanHash, null));
   })();
   seedLearningVideos(db);
+  seedPlans(db);
   seedExams(db, canonicalPhone(DemoStudentWithPlan.phone));
 }

@@ -3,6 +3,7 @@ import { createWebAssetLoader } from "./asset_loader";
 import { createEncryptedStorage } from "./encrypted_storage";
 import { createWebFilePicker } from "./file_picker";
 import type { Platform } from "./ports";
+import { createSandboxCheckout } from "./sandbox_checkout";
 import { createSandboxPhoneVerification } from "./sandbox_phone";
 import { createSandboxPush } from "./sandbox_push";
 import { createWebDevice } from "./web_device";
@@ -28,5 +29,6 @@ export function createPlatform(): Platform {
     device: createWebDevice(),
     orientation: createWebOrientation(),
     wakeLock: createWebWakeLock(),
+    checkout: createSandboxCheckout(),
   };
 }

@@ -15,6 +15,7 @@ import type {
   ShareSheet,
   WakeLock,
 } from "./ports";
+import { createSandboxCheckout, type SandboxCheckout } from "./sandbox_checkout";
 import { createSandboxPhoneVerification, type SandboxPhoneVerification } from "./sandbox_phone";
 import { createSandboxPush, type SandboxPush } from "./sandbox_push";
 
@@ -73,6 +74,7 @@ export interface MemoryPlatform extends Platform {
   device: { store: Device["store"] };
   orientation: RecordingOrientation;
   wakeLock: CountingWakeLock;
+  checkout: SandboxCheckout;
 }
 
 export interface MemoryPlatformOptions {
@@ -229,5 +231,6 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     device: { store: "play-store" },
     orientation: recordingOrientation(),
     wakeLock: countingWakeLock(),
+    checkout: createSandboxCheckout({ exposeControls: false }),
   };
 }

@@ -133,6 +133,39 @@ export interface Device {
   readonly store: "app-store" | "play-store";
 }
 
+/** The options the checkout is opened with; the screen passes exactly these, in this order. */
+export interface CheckoutOptions {
+  key: string;
+  /** In the unit the checkout charges in, exactly as the order gives it. */
+  amount: number;
+  name: string;
+  description: string;
+  currency: string;
+  order_id: string;
+}
+
+/** What each checkout event delivers. */
+export interface CheckoutEvents {
+  "payment.success": { paymentId: string; orderId: string };
+  /** `code` 2: the student cancelled. */
+  "payment.error": { code: number; message: string };
+  "payment.external_wallet": { walletName: string };
+}
+
+/** One screen's checkout: exactly one event follows each `open`. */
+export interface CheckoutHandle {
+  on<E extends keyof CheckoutEvents>(event: E, handler: (data: CheckoutEvents[E]) => void): void;
+  /** Throws at once when the checkout cannot be opened. */
+  open(options: CheckoutOptions): void;
+  /** Drops every handler; an open checkout closes, and a later event reaches nobody. */
+  clear(): void;
+}
+
+/** The payment service's checkout. */
+export interface PaymentCheckout {
+  create(): CheckoutHandle;
+}
+
 export interface Platform {
   preferences: PreferenceStore;
   secureStorage: SecureStorage;
@@ -147,4 +180,5 @@ export interface Platform {
   device: Device;
   orientation: OrientationSetting;
   wakeLock: WakeLock;
+  checkout: PaymentCheckout;
 }

@@ -5,9 +5,14 @@ import styles from "./progress_dialog.module.css";
 
 /**
  * Opens a modal progress dialog with `message` over `page`; a tap outside or the back key
- * closes it too. Returns its close, which does nothing once it is closed.
+ * closes it too, unless `dismissible` is false. Returns its close, which does nothing once it
+ * is closed.
  */
-export function showProgressDialog(page: Page, message: string): () => void {
+export function showProgressDialog(
+  page: Page,
+  message: string,
+  { dismissible = true }: { dismissible?: boolean } = {},
+): () => void {
   const abort = new AbortController();
   void showDialog(
     page,
@@ -17,7 +22,7 @@ export function showProgressDialog(page: Page, message: string): () => void {
         <p class={styles.message}>{message}</p>
       </div>
     ),
-    { signal: abort.signal },
+    { signal: abort.signal, closeOnBackdrop: dismissible, closeOnBack: dismissible },
   );
   return () => {
     abort.abort();

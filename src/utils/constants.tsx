@@ -1,7 +1,7 @@
 import type { JSX } from "preact";
 import { AppBar } from "../toolkit/app_bar";
 import type { ScreenContext } from "../toolkit/page";
-import { showToast } from "../toolkit/toast";
+import { showToast, type ToastLook } from "../toolkit/toast";
 
 /** The app's primary colour (accents, spinners on light pages). Also `--primary` in theme.css. */
 export const primary = "#0086C6";
@@ -18,8 +18,8 @@ export function assetUrl(path: string): string {
 /** The common screen elements. */
 export class Helper {
   /** A short toast at the bottom, over whatever page is shown. */
-  static showToast(message: string): void {
-    showToast(message);
+  static showToast(message: string, look?: ToastLook): void {
+    showToast(message, look);
   }
 
   /**

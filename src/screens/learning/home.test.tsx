@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from "@testing-library/preact";
 import { openScreen, settle, statusTexts, tap } from "../../testing/render";
-import { answerGet, json, requestsTo, serveApi } from "../../testing/server";
+import { answerGet, json, never, requestsTo, serveApi } from "../../testing/server";
 import { Home, payFirst } from "./home";
 
 serveApi();
@@ -116,8 +116,9 @@ describe("Home", () => {
       expect(visiblePage()).toBeNull();
       expect(statusTexts()).toEqual([payFirst]);
     }
+    answerGet("plans", never);
     await tap("Pay Now");
-    expect(visiblePage()).toBe("Package");
+    expect(visiblePage()).toBe("Course");
   });
 
   it("shows the twelve courses in order, the same for every student, and they do nothing", async () => {
