@@ -1,7 +1,9 @@
+import { dirname, join } from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import { accountRoutes } from "./api/account";
 import { courseRoutes } from "./api/courses";
 import { learningVideoRoutes } from "./api/learning_videos";
+import { examRoutes } from "./api/exams";
 import { createPasswords } from "./api/credentials";
 import { learningMaterialRoutes } from "./api/learning_materials";
 import { profileRoutes } from "./api/profile";
@@ -67,6 +69,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       learningVideoRoutes(api, store, db);
       purchaseRoutes(api, db, store, options.checkoutKey ?? DefaultCheckoutKey);
       learningMaterialRoutes(api, store, db);
+      examRoutes(api, { store, db, answersDir: join(dirname(options.dbFile), "answers") });
       done();
     },
     { prefix: "/api" },

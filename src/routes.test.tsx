@@ -2,7 +2,7 @@ import { screen } from "@testing-library/preact";
 import { RouteGenerator } from "./routes";
 import { prefetchScreens } from "./toolkit/lazy_screen";
 import { renderStack, settle } from "./testing/render";
-import { answerGet, json, serveApi } from "./testing/server";
+import { answerGet, answerPost, json, requestsTo, serveApi } from "./testing/server";
 
 serveApi();
 
@@ -13,6 +13,8 @@ beforeAll(async () => {
 beforeEach(() => {
   // Screens that load data on opening (the sign-up form's courses) get an empty answer.
   answerGet("*", json({ data: [] }));
+  // The result screen opened by name posts an empty summary, which the server refuses.
+  answerPost("objective_result", json({ message: "The answers must add up" }, 400));
 });
 
 /** The screen on show and the argument it received (null for none). */
@@ -42,9 +44,10 @@ describe("route table", () => {
     // The verification screen sends its code to the number given (see screens/otp.test.tsx).
     ["/otp", "+919876543210", "Verify Phone Number", null],
     ["/subjects", "exams", "Subjects", null],
-    ["/exams", "7", "Exams", '"7"'],
+    // The exam screens take their argument as the id they ask for (see the test below).
+    ["/exams", "7", "Exams", null],
     ["/exams", undefined, "Exams", null],
-    ["/exam_instructions", "12", "ExamInstructions", '"12"'],
+    ["/exam_instructions", "12", "Instructions", null],
     ["/videos", "3", "Video Classes", null],
     ["/video_player", "40", "Video Classes", null],
     // Rows that take none drop the one given.
@@ -55,8 +58,8 @@ describe("route table", () => {
     ["/profile", "7", "Profile", null],
     ["/notifications", "7", "Notifications", null],
     ["/study_materials", "7", "Study Materials", null],
-    ["/object_exam", "7", "ObjectTypeExam", null],
-    ["/object_exam_result", "7", "ObjectExamResult", null],
+    ["/object_exam", "7", "Objective Exam", null],
+    ["/object_exam_result", "7", "Exam Result", null],
   ])("%j with argument %j opens %s", async (name, argument, expected, expectedArgument) => {
     const stack = renderStack("/", RouteGenerator.gernerateRoutes);
     await settle(() => {
@@ -64,5 +67,19 @@ describe("route table", () => {
     });
     await settle();
     expect(shownScreen()).toEqual({ screen: expected, argument: expectedArgument });
+  });
+});
+
+describe("exam routes", () => {
+  it.each([
+    ["/exams", "7", "exams", { subject_id: "7", course_id: "" }],
+    ["/exam_instructions", "12", "exam_details", { exam_id: "12" }],
+  ])("%j hands %j on as the id it asks for", async (name, argument, endpoint, query) => {
+    const stack = renderStack("/", RouteGenerator.gernerateRoutes);
+    await settle(() => {
+      stack.replaceAll(name, argument);
+    });
+    await settle();
+    expect(requestsTo(endpoint).map((request) => request.fields)).toEqual([query]);
   });
 });

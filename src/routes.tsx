@@ -13,6 +13,16 @@ const NavigationScreen = lazyScreen(() =>
   import("./screens/shell/navigation").then((m) => m.NavigationScreen),
 );
 const AboutUs = lazyScreen(() => import("./screens/shell/about_us").then((m) => m.AboutUs));
+const Exams = lazyScreen(() => import("./screens/exams/exams").then((m) => m.Exams));
+const ObjectTypeExam = lazyScreen(() =>
+  import("./screens/exams/object_exam").then((m) => m.ObjectTypeExam),
+);
+const ObjectExamResult = lazyScreen(() =>
+  import("./screens/exams/object_exam_result").then((m) => m.ObjectExamResult),
+);
+const ExamInstructions = lazyScreen(() =>
+  import("./screens/exams/exam_instructions").then((m) => m.ExamInstructions),
+);
 const Subjects = lazyScreen(() => import("./screens/learning/subjects").then((m) => m.Subjects));
 const Videos = lazyScreen(() => import("./screens/learning/videos").then((m) => m.Videos));
 const VideoPlayer = lazyScreen(() =>
@@ -24,7 +34,6 @@ const Notifications = lazyScreen(() =>
 const StudyMaterials = lazyScreen(() =>
   import("./screens/learning/study_materials").then((m) => m.StudyMaterials),
 );
-const Placeholder = lazyScreen(() => import("./screens/placeholder").then((m) => m.Placeholder));
 
 /** A route argument that should be text; anything else counts as none. */
 function textArgument(argument: unknown): string {
@@ -55,13 +64,13 @@ export const routeTable: readonly Route[] = [
   // The mode: "videos" or "exams".
   { name: "/subjects", screen: (argument) => <Subjects mode={argument} /> },
   // The subject id.
-  { name: "/exams", screen: (argument) => <Placeholder name="Exams" argument={argument} /> },
-  { name: "/object_exam", screen: () => <Placeholder name="ObjectTypeExam" /> },
-  { name: "/object_exam_result", screen: () => <Placeholder name="ObjectExamResult" /> },
+  { name: "/exams", screen: (argument) => <Exams subjectId={textArgument(argument)} /> },
+  { name: "/object_exam", screen: () => <ObjectTypeExam /> },
+  { name: "/object_exam_result", screen: () => <ObjectExamResult /> },
   // The exam id; the exam type stays unset when opened by name.
   {
     name: "/exam_instructions",
-    screen: (argument) => <Placeholder name="ExamInstructions" argument={argument} />,
+    screen: (argument) => <ExamInstructions examId={textArgument(argument)} />,
   },
   // The subject id.
   { name: "/videos", screen: (argument) => <Videos subjectId={textArgument(argument)} /> },

@@ -19,6 +19,7 @@ render logo-dark.svg logo-dark.png 600
 render empty.svg empty.png 400
 render icon.svg icon-192.png 192
 render icon.svg icon-512.png 512
+mkdir -p "$out/icons"
 render menu.svg icons/menu.png 96
 render play_icon.svg icons/play_icon.png 144
 for icon in video_class exam book result english chemistry physics function malayalam code research dna; do
@@ -31,3 +32,6 @@ render calendar.svg icons/calendar.png 96
 render like.svg icons/like.png 96
 render download.svg icons/download.png 96
 render notification.svg icons/notification.png 96
+for icon in question clock question_outline alarm_clock correct close upload; do
+  render "icons/$icon.svg" "icons/$icon.png" 96
+done

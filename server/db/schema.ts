@@ -5,6 +5,7 @@ import { canonicalPhone } from "../phone_number";
 import { LearningVideoMigration } from "./learning_video_schema";
 import { PurchasesMigration } from "./purchases_schema";
 import { LearningMaterialsMigration } from "./learning_materials_schema";
+import { ExamsMigration } from "./exams_schema";
 
 type Migration = string | ((db: Database.Database) => void);
 
@@ -63,6 +64,7 @@ const Migrations: readonly Migration[] = [
   LearningVideoMigration,
   PurchasesMigration,
   LearningMaterialsMigration,
+  ExamsMigration,
 ];
 
 function migrate(db: Database.Database): void {

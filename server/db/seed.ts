@@ -4,6 +4,7 @@ import { hashPassword } from "../secrets";
 import { seedLearningVideos } from "./learning_video_seed";
 import { seedPlans } from "./purchases_seed";
 import { seedLearningMaterials } from "./learning_materials_seed";
+import { seedExams } from "./exams_seed";
 
 export const SeedCourses: readonly string[] = [
   "Class 10 Foundation",
@@ -86,4 +87,5 @@ export async function seedDatabase(db: Database.Database): Promise<void> {
   seedLearningVideos(db);
   seedPlans(db);
   seedLearningMaterials(db, stamp);
+  seedExams(db, canonicalPhone(DemoStudentWithPlan.phone));
 }

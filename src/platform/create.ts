@@ -1,6 +1,7 @@
 import { createWebLauncher } from "./address_launcher";
 import { createWebAssetLoader } from "./asset_loader";
 import { createEncryptedStorage } from "./encrypted_storage";
+import { createWebFilePicker } from "./file_picker";
 import type { Platform } from "./ports";
 import { createSandboxCheckout } from "./sandbox_checkout";
 import { createSandboxPhoneVerification } from "./sandbox_phone";
@@ -21,6 +22,7 @@ export function createPlatform(): Platform {
     downloader: createWebDownloader(),
     storagePermission: webStoragePermission,
     launcher: createWebLauncher(),
+    files: createWebFilePicker(),
     assets: createWebAssetLoader(),
     phoneVerification: createSandboxPhoneVerification(),
     push: createSandboxPush(),

@@ -1,5 +1,6 @@
 // In-memory ports for tests: nothing leaves the process, and each fake shows what it was asked.
 import { launchableAddress } from "./address_launcher";
+import { createQueuedFilePicker, type QueuedFilePicker } from "./file_picker";
 import type {
   AddressLauncher,
   AppExit,
@@ -83,6 +84,7 @@ export interface MemoryPlatform extends Platform {
   downloader: CountingDownloader;
   storagePermission: ScriptedPermission;
   launcher: RecordingLauncher;
+  files: QueuedFilePicker;
   phoneVerification: SandboxPhoneVerification;
   push: SandboxPush;
   share: RecordingShareSheet;
@@ -280,6 +282,7 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     downloader: countingDownloader(),
     storagePermission: scriptedPermission(),
     launcher: recordingLauncher(),
+    files: createQueuedFilePicker(),
     assets: mapAssets(options.assets ?? {}),
     phoneVerification: createSandboxPhoneVerification({ exposeControls: false }),
     push: createSandboxPush({ exposeControls: false }),

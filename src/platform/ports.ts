@@ -1,3 +1,5 @@
+import type { FilePicker } from "./file_picker";
+
 // What the app needs of everything outside it. Screens and the session store speak only
 // to these interfaces; adapters live beside them in this folder.
 
@@ -216,6 +218,7 @@ export interface Platform {
   downloader: Downloader;
   storagePermission: StoragePermission;
   launcher: AddressLauncher;
+  files: FilePicker;
   assets: AssetLoader;
   phoneVerification: PhoneVerification;
   push: PushMessaging;

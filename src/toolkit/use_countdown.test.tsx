@@ -92,3 +92,46 @@ describe("useCountdown", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe("useCountdown's onTick", () => {
+  function Heard({ from, heard }: { from: number; heard: number[] }) {
+    const { start } = useCountdown(from, (seconds) => heard.push(seconds));
+    return (
+      <button
+        type="button"
+        onClick={() => {
+          start(from);
+        }}
+      >
+        start
+      </button>
+    );
+  }
+
+  it.each([
+    [2, [1, 0, 0]],
+    // A clock that starts empty is heard on its first, stopping, tick.
+    [0, [0]],
+  ])("from %i hears %j, the stopping tick included, and nothing after", async (from, expected) => {
+    const heard: number[] = [];
+    renderStack(<Heard from={from} heard={heard} />);
+    await start();
+    await tick(6);
+    expect(heard).toEqual(expected);
+  });
+
+  it("hears nothing once the page has left the stack", async () => {
+    const heard: number[] = [];
+    const stack = renderStack(<NamedScreen name="first" />);
+    await settle(() => {
+      stack.push(<Heard from={5} heard={heard} />);
+    });
+    await start();
+    await tick();
+    await settle(() => {
+      stack.pop();
+    });
+    await tick(3);
+    expect(heard).toEqual([4]);
+  });
+});

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "preact/hooks";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useMounted } from "./use_page";
 
 /** Time between two ticks of a countdown. */
@@ -14,10 +14,15 @@ export interface Countdown {
 /**
  * The page's one-second countdown. While the page is on the stack (also beneath others) each
  * tick takes a second off; the first tick that finds none left stops the ticks, as does the
- * page leaving the stack.
+ * page leaving the stack. `onTick` hears the seconds left after every tick while the page is
+ * on the stack, the stopping tick included.
  */
-export function useCountdown(initial: number): Countdown {
+export function useCountdown(initial: number, onTick?: (seconds: number) => void): Countdown {
   const isShown = useMounted();
+  const onTickRef = useRef(onTick);
+  useLayoutEffect(() => {
+    onTickRef.current = onTick;
+  });
   const [seconds, setSeconds] = useState(initial);
   // The ticks read the clock here: a tick must not wait for a redraw to see the last one.
   const secondsRef = useRef(initial);
@@ -35,12 +40,17 @@ export function useCountdown(initial: number): Countdown {
       secondsRef.current = from;
       setSeconds(from);
       timerRef.current = setInterval(() => {
-        if (!isShown() || secondsRef.current <= 0) {
+        if (!isShown()) {
           stop();
           return;
         }
-        secondsRef.current -= 1;
-        setSeconds(secondsRef.current);
+        if (secondsRef.current > 0) {
+          secondsRef.current -= 1;
+          setSeconds(secondsRef.current);
+        } else {
+          stop();
+        }
+        onTickRef.current?.(secondsRef.current);
       }, tickTime);
     },
     [isShown, stop],

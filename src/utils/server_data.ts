@@ -33,3 +33,35 @@ export async function getRecord<T>(
     throw new RecordError(api, { cause });
   }
 }
+
+/** The token was refused while posting: the login screen has already taken over. */
+export class SignedOutError extends Error {
+  override name = "SignedOutError";
+  constructor() {
+    super("The session is no longer valid");
+  }
+}
+
+/**
+ * POSTs `data` to `api` and reads its reply as `getRecord` does; a refused token fails with
+ * `SignedOutError`, the login screen already shown.
+ */
+export async function postRecord<T>(
+  fetch: Fetch,
+  context: ScreenContext,
+  api: string,
+  data: Record<string, string>,
+  fromJson: (json: unknown) => T,
+): Promise<T> {
+  const reply = await fetch.post({ api, context, data });
+  if (!reply) throw new SignedOutError();
+  if (reply.status !== 200) {
+    const message = member(reply.json, "message");
+    throw new StatusError(reply.status, typeof message === "string" ? message : undefined);
+  }
+  try {
+    return fromJson(reply.json);
+  } catch (cause) {
+    throw new RecordError(api, { cause });
+  }
+}

@@ -87,9 +87,11 @@ describe("Home", () => {
     ["Video Classes", '/subjects "videos"'],
     ["Online Exams", '/subjects "exams"'],
     ["Study Materials", "/study_materials"],
-    ["Exam Results", "ExamResults"],
+    ["Exam Results", "Exam Results"],
   ])("opens %s's screen, %s, for an active student", async (tile, destination) => {
     await openHome(true);
+    // The results screen asks for the results as it opens.
+    answerGet("exam_results", json({ data: [] }));
     await tap(tile);
     expect(visiblePage()).toBe(destination);
     expect(statusTexts()).toEqual([]);

@@ -1,0 +1,66 @@
+import { examJson, resultJson } from "../testing/exam_fixtures";
+import { ExamModel, ExamResultModel, ObjectiveResultModel } from "./exam_model";
+
+describe("ExamModel", () => {
+  it("reads the list in server order and writes back the twelve keys", () => {
+    const list = ExamModel.listFromJson({ data: [examJson(), examJson({ id: 13, is_active: 0 })] });
+    expect(list.map((exam) => exam.id)).toEqual([12, 13]);
+    expect(list[0]?.toJson()).toEqual(examJson());
+  });
+
+  it.each([
+    ["no data list", {}, /"data" must be a list/],
+    [
+      "an id in text",
+      { data: [examJson({ id: "12" })] },
+      /"data"\[0\].*"id" must be a whole number/,
+    ],
+    ["a missing date", { data: [examJson({ date: undefined })] }, /"date" must be text/],
+    ["a time of 1.5 minutes", { data: [examJson({ time: 1.5 })] }, /"time"/],
+  ])("fails the reply with %s", (_case, json, message) => {
+    expect(() => ExamModel.listFromJson(json)).toThrow(message);
+  });
+});
+
+describe("ExamResultModel", () => {
+  it("keeps the six shown members", () => {
+    const [result] = ExamResultModel.listFromJson({ data: [resultJson()] });
+    expect(result).toEqual(
+      new ExamResultModel(15, 20, 75, "2027-01-14", "Atomic Structure", "Objective Exam"),
+    );
+  });
+
+  it.each([
+    ["a remark that is not null", resultJson({ remark: "good" }), /"remark" must be null/],
+    ["a user id in text", resultJson({ user_id: "1" }), /"user_id"/],
+    ["a percentage in text", resultJson({ percentage: "75" }), /"percentage"/],
+  ])("fails with %s", (_case, json, message) => {
+    expect(() => ExamResultModel.listFromJson({ data: [json] })).toThrow(message);
+  });
+});
+
+describe("ObjectiveResultModel", () => {
+  const graded = {
+    exam_name: "Atomic Structure",
+    time: 30,
+    total_questions: 5,
+    out_of: 20,
+    mark: 12,
+    percentage: 60,
+    status: "Passed",
+    correct: "3",
+    incorrect: "2",
+  };
+
+  it("reads the counts as texts and writes back the nine keys", () => {
+    expect(ObjectiveResultModel.fromReply({ data: graded }).toJson()).toEqual(graded);
+  });
+
+  it.each([
+    ["counts as numbers", { ...graded, correct: 3 }, /"correct" must be text/],
+    ["a mark as text", { ...graded, mark: "12" }, /"mark"/],
+    ["no data", undefined, /expected an object/],
+  ])("fails with %s", (_case, data, message) => {
+    expect(() => ObjectiveResultModel.fromReply({ data })).toThrow(message);
+  });
+});

@@ -1,0 +1,154 @@
+// The exams of a subject ("exams"), the results table ("exam_results") and a graded objective
+// exam ("objective_result").
+
+import { JsonShapeError, readRecord, type JsonObject } from "./json";
+
+/** One exam of the list. */
+export class ExamModel {
+  constructor(
+    readonly id: number,
+    readonly subjectId: number,
+    readonly courseId: number,
+    readonly instId: number,
+    readonly name: string,
+    readonly time: number,
+    readonly marks: number,
+    readonly ques: number,
+    /** "Written Exam" takes the written path; anything else the objective one. */
+    readonly type: string,
+    readonly negative: number,
+    readonly isActive: number,
+    readonly date: string,
+  ) {}
+
+  static fromJson(json: unknown): ExamModel {
+    const exam = readRecord(json, "ExamModel");
+    return new ExamModel(
+      exam.integer("id"),
+      exam.integer("subject_id"),
+      exam.integer("course_id"),
+      exam.integer("inst_id"),
+      exam.text("name"),
+      exam.integer("time"),
+      exam.integer("marks"),
+      exam.integer("ques"),
+      exam.text("type"),
+      exam.integer("negative"),
+      exam.integer("is_active"),
+      exam.text("date"),
+    );
+  }
+
+  /** The "data" list of the reply of "exams". */
+  static listFromJson(json: unknown): ExamModel[] {
+    return readRecord(json, "exams").list("data", (exam) => ExamModel.fromJson(exam));
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      subject_id: this.subjectId,
+      course_id: this.courseId,
+      inst_id: this.instId,
+      name: this.name,
+      time: this.time,
+      marks: this.marks,
+      ques: this.ques,
+      type: this.type,
+      negative: this.negative,
+      is_active: this.isActive,
+      date: this.date,
+    };
+  }
+}
+
+/** A graded objective exam: the "data" of the reply of "objective_result". */
+export class ObjectiveResultModel {
+  constructor(
+    readonly examName: string,
+    readonly time: number,
+    readonly totalQuestions: number,
+    readonly outOf: number,
+    readonly mark: number,
+    readonly percentage: number,
+    readonly status: string,
+    /** As the server counted them, in text. */
+    readonly correct: string,
+    readonly incorrect: string,
+  ) {}
+
+  static fromJson(json: unknown): ObjectiveResultModel {
+    const result = readRecord(json, "ObjectiveResultModel");
+    return new ObjectiveResultModel(
+      result.text("exam_name"),
+      result.integer("time"),
+      result.integer("total_questions"),
+      result.integer("out_of"),
+      result.integer("mark"),
+      result.integer("percentage"),
+      result.text("status"),
+      result.text("correct"),
+      result.text("incorrect"),
+    );
+  }
+
+  /** The reply of "objective_result": its "data". */
+  static fromReply(json: unknown): ObjectiveResultModel {
+    const reply = readRecord(json, "objective_result");
+    return ObjectiveResultModel.fromJson(reply.json.data);
+  }
+
+  toJson(): JsonObject {
+    return {
+      exam_name: this.examName,
+      time: this.time,
+      total_questions: this.totalQuestions,
+      out_of: this.outOf,
+      mark: this.mark,
+      percentage: this.percentage,
+      status: this.status,
+      correct: this.correct,
+      incorrect: this.incorrect,
+    };
+  }
+}
+
+/** One row of the results table. */
+export class ExamResultModel {
+  constructor(
+    readonly mark: number,
+    readonly outOf: number,
+    readonly percentage: number,
+    readonly date: string,
+    readonly examName: string,
+    readonly examType: string,
+  ) {}
+
+  static fromJson(json: unknown): ExamResultModel {
+    const result = readRecord(json, "ExamResultModel");
+    // Read with their types though not kept: a wrong one fails the reply.
+    for (const key of ["id", "user_id", "exam_id", "correct", "incorrect"]) result.integer(key);
+    result.text("created_at");
+    result.text("updated_at");
+    if (result.json.remark !== null) {
+      throw new JsonShapeError(
+        `ExamResultModel: "remark" must be null, found ${typeof result.json.remark}`,
+      );
+    }
+    return new ExamResultModel(
+      result.integer("mark"),
+      result.integer("out_of"),
+      result.integer("percentage"),
+      result.text("date"),
+      result.text("exam_name"),
+      result.text("exam_type"),
+    );
+  }
+
+  /** The "data" list of the reply of "exam_results". */
+  static listFromJson(json: unknown): ExamResultModel[] {
+    return readRecord(json, "exam_results").list("data", (result) =>
+      ExamResultModel.fromJson(result),
+    );
+  }
+}

@@ -1,0 +1,77 @@
+import { ObjectiveResultModel } from "../../model/exam_model";
+import { useLoad } from "../../toolkit/use_load";
+import { usePage } from "../../toolkit/use_page";
+import { assetUrl, Helper } from "../../utils/constants";
+import { useFetch } from "../../utils/http";
+import { LoadView } from "../../utils/load_view";
+import { postRecord } from "../../utils/server_data";
+import { Urls } from "../../utils/urls";
+import type { AnswerSummary } from "./scoring";
+import styles from "./object_exam_result.module.css";
+
+const details = [
+  [
+    "assets/icons/question_outline.png",
+    "Total Questions",
+    (r: ObjectiveResultModel) => r.totalQuestions,
+  ],
+  ["assets/icons/alarm_clock.png", "Exam Time (min)", (r: ObjectiveResultModel) => r.time],
+  ["assets/icons/correct.png", "Correct Answers", (r: ObjectiveResultModel) => r.correct],
+  ["assets/icons/close.png", "Incorrect Answers", (r: ObjectiveResultModel) => r.incorrect],
+] as const;
+
+/** Posts the answer counts once when it opens and shows the server's grading of them. */
+export function ObjectExamResult({ answerSummary }: { answerSummary?: AnswerSummary }) {
+  const page = usePage();
+  const fetch = useFetch();
+  const result = useLoad(() =>
+    postRecord(fetch, page, Urls.objective_result, { ...answerSummary }, (json) =>
+      ObjectiveResultModel.fromReply(json),
+    ),
+  );
+  return (
+    <div class={styles.page}>
+      {Helper.appBar(page, "Exam Result")}
+      <LoadView load={result} isEmpty={() => false}>
+        {(graded) => (
+          <div class={styles.column}>
+            <p class={styles.result}>RESULT</p>
+            <p class={styles.examName}>{graded.examName}</p>
+            <div class={styles.badge}>
+              <div class={styles.disc}>
+                <span class={styles.percentage}>{`${graded.percentage}%`}</span>
+                <span class={styles.status}>{graded.status}</span>
+              </div>
+            </div>
+            <p class={styles.mark}>
+              {graded.mark}
+              <small class={styles.outOfWord}> out of </small>
+              <span class={styles.outOf}>{graded.outOf}</span>
+            </p>
+            <h2 class={styles.details}>DETAILS</h2>
+            <dl class={styles.lines}>
+              {details.map(([icon, label, value]) => (
+                <div key={label} class={styles.line}>
+                  <dt class={styles.label}>
+                    <img src={assetUrl(icon)} alt="" width={32} height={32} />
+                    {label}
+                  </dt>
+                  <dd class={styles.value}>{value(graded)}</dd>
+                </div>
+              ))}
+            </dl>
+            <button
+              type="button"
+              class={styles.close}
+              onClick={() => {
+                page.stack.replaceAll("/home");
+              }}
+            >
+              Close
+            </button>
+          </div>
+        )}
+      </LoadView>
+    </div>
+  );
+}

@@ -1,0 +1,141 @@
+import { ChevronLeft, ChevronRight } from "lucide-preact";
+import { useId, useState } from "preact/hooks";
+import styles from "./paged_table.module.css";
+
+export interface TableColumn {
+  readonly label: string;
+  readonly align: "start" | "center";
+}
+
+export interface TableRow {
+  readonly key: number;
+  readonly cells: readonly string[];
+}
+
+/** The rows of a table: how many there are and the one at each index. */
+export interface TableSource {
+  readonly rowCount: number;
+  getRow(index: number): TableRow;
+}
+
+interface PagedTableProps {
+  heading: string;
+  columns: readonly TableColumn[];
+  source: TableSource;
+  rowsPerPage: number;
+  /** The choices of the rows-per-page selector; none, no selector. */
+  rowsPerPageChoices?: readonly number[];
+  onRowsPerPageChange?: (rows: number) => void;
+}
+
+/** The page (0-based) whose first row is the first of `firstRow`'s page at `rowsPerPage`. */
+function pageHolding(firstRow: number, rowsPerPage: number): number {
+  return Math.floor(firstRow / rowsPerPage);
+}
+
+/** A table shown one page at a time, with paging controls and an optional rows-per-page select. */
+export function PagedTable({
+  heading,
+  columns,
+  source,
+  rowsPerPage,
+  rowsPerPageChoices,
+  onRowsPerPageChange,
+}: PagedTableProps) {
+  const [firstRow, setFirstRow] = useState(0);
+  const headingId = useId();
+  const selectId = useId();
+  const perPage = Math.max(1, rowsPerPage);
+  const pageCount = Math.max(1, Math.ceil(source.rowCount / perPage));
+  const page = Math.min(pageHolding(firstRow, perPage), pageCount - 1);
+  const start = page * perPage;
+  const end = Math.min(start + perPage, source.rowCount);
+  const rows = Array.from({ length: end - start }, (_, offset) => source.getRow(start + offset));
+  const alignClass = (column: TableColumn) =>
+    column.align === "center" ? styles.center : styles.start;
+
+  return (
+    <section class={styles.box} aria-labelledby={headingId}>
+      <h2 id={headingId} class={styles.heading}>
+        {heading}
+      </h2>
+      {/* Focusable, so the keyboard can scroll the columns that do not fit. */}
+      <div class={styles.scroll} tabIndex={0} role="region" aria-labelledby={headingId}>
+        <table class={styles.table}>
+          <thead>
+            <tr>
+              {columns.map((column) => (
+                <th key={column.label} scope="col" class={alignClass(column)}>
+                  {column.label}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {rows.map((row) => (
+              <tr key={row.key}>
+                {row.cells.map((cell, index) => {
+                  const column = columns[index];
+                  return (
+                    <td key={index} class={column ? alignClass(column) : undefined}>
+                      {cell}
+                    </td>
+                  );
+                })}
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+      <div class={styles.controls}>
+        {rowsPerPageChoices && onRowsPerPageChange && (
+          <label class={styles.perPage} for={selectId}>
+            Rows per page:
+            <select
+              id={selectId}
+              class={styles.select}
+              value={perPage}
+              onChange={(event) => {
+                const rows = Number(event.currentTarget.value);
+                // The page keeps its first row in view.
+                setFirstRow(pageHolding(start, rows) * rows);
+                onRowsPerPageChange(rows);
+              }}
+            >
+              {rowsPerPageChoices.map((choice) => (
+                <option key={choice} value={choice}>
+                  {choice}
+                </option>
+              ))}
+            </select>
+          </label>
+        )}
+        <span class={styles.range} aria-live="polite">
+          {`${start + 1}–${end} of ${source.rowCount}`}
+        </span>
+        <button
+          type="button"
+          class={styles.pageButton}
+          aria-label="Previous page"
+          disabled={page === 0}
+          onClick={() => {
+            setFirstRow(start - perPage);
+          }}
+        >
+          <ChevronLeft aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          class={styles.pageButton}
+          aria-label="Next page"
+          disabled={page >= pageCount - 1}
+          onClick={() => {
+            setFirstRow(start + perPage);
+          }}
+        >
+          <ChevronRight aria-hidden="true" />
+        </button>
+      </div>
+    </section>
+  );
+}
