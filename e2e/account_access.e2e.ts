@@ -49,14 +49,15 @@ describe("by keyboard", () => {
     page,
   }) => {
     await reachLogin(page);
-    expect(await hasFocus(loginHeading(page))).toBe(true);
+    await expect.poll(() => hasFocus(loginHeading(page))).toBe(true);
 
     const signUpLink = page.getByRole("button", { name: "Sign Up", exact: true });
     await signUpLink.focus();
     await page.keyboard.press("Enter");
     const signUpHeading = page.getByRole("heading", { name: "Sign Up", exact: true });
     await signUpHeading.waitFor();
-    expect(await hasFocus(signUpHeading)).toBe(true);
+    // The focus moves once the new screen is painted.
+    await expect.poll(() => hasFocus(signUpHeading)).toBe(true);
 
     // The gender dialog is a radio group: the arrow keys move through it, Enter picks.
     const gender = page.getByRole("button", { name: /^Gender/ });
@@ -71,7 +72,7 @@ describe("by keyboard", () => {
     await page.keyboard.press("Enter");
     await dialog.waitFor({ state: "hidden" });
     await gender.filter({ hasText: "Female" }).waitFor();
-    expect(await hasFocus(gender)).toBe(true);
+    await expect.poll(() => hasFocus(gender)).toBe(true);
 
     await dialCode(page).focus();
     await page.keyboard.press("Enter");
@@ -79,11 +80,11 @@ describe("by keyboard", () => {
     await expectAccessible(page, "the country picker");
     await page.keyboard.press("Escape");
     await dialog.waitFor({ state: "hidden" });
-    expect(await hasFocus(dialCode(page))).toBe(true);
+    await expect.poll(() => hasFocus(dialCode(page))).toBe(true);
 
     await page.goBack();
     await loginHeading(page).waitFor({ state: "visible" });
-    expect(await hasFocus(signUpLink)).toBe(true);
+    await expect.poll(() => hasFocus(signUpLink)).toBe(true);
   });
 });
 
@@ -147,6 +148,7 @@ describe("layout for touch and large text", () => {
 
     await page.goBack();
     await loginHeading(page).waitFor({ state: "visible" });
-    expect(await page.getByTestId("sandbox-sms").count()).toBe(0);
+    // The closed screen lets go of its verification after the next paint.
+    await page.getByTestId("sandbox-sms").waitFor({ state: "detached" });
   });
 });

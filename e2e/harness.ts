@@ -248,6 +248,17 @@ const axeSource = readFileSync(
   "utf8",
 );
 
+/**
+ * Waits (a second at most) for the animations that end, such as a toast fading in, to end: axe
+ * measures colours as they are drawn at that moment. Run inside the page.
+ */
+const animationsDone = `Promise.race([
+  Promise.all(document.getAnimations()
+    .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime))
+    .map((animation) => animation.finished.catch(() => undefined))),
+  new Promise((resolve) => setTimeout(resolve, 1000)),
+])`;
+
 /** Lists a run's serious and critical violations, one line per element; run inside the page. */
 const seriousViolations = `axe.run(document, { resultTypes: ["violations"] }).then(({ violations }) =>
   violations
@@ -280,6 +291,7 @@ async function accessibilityViolations(page: Page): Promise<string[]> {
       return result.value;
     };
     await evaluate(axeSource);
+    await evaluate(animationsDone);
     return (await evaluate(seriousViolations)) as string[];
   } finally {
     await session.detach();

@@ -39,7 +39,7 @@ describe("leaving the app", () => {
     await fault("drop", "logout");
     await chooseInDrawer(page, "Logout");
     await messageShown(page).waitFor();
-    expect(await page.getByRole("dialog").count()).toBe(0);
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
     expect(await title(page)).toBe("Dashboard");
   });
 });
