@@ -1,7 +1,6 @@
 import {
   addFile,
   addRow,
-  isSecondBackPress,
   lastSegment,
   noAnswerFiles,
   removeRow,
@@ -59,17 +58,5 @@ describe("answer file rows", () => {
     ["folder/", ""],
   ])("the name of %s is %j", (path, name) => {
     expect(lastSegment(path)).toBe(name);
-  });
-});
-
-describe("the double back press", () => {
-  it.each([
-    [undefined, 1000, false],
-    [1000, 1000, true],
-    [1000, 3000, true],
-    [1000, 3001, false],
-    [1000, 2500, true],
-  ])("after a press at %j, one at %i ms leaves: %s", (last, now, leaves) => {
-    expect(isSecondBackPress(last, now)).toBe(leaves);
   });
 });

@@ -40,11 +40,3 @@ export function rowText(rows: AnswerRows, row: number): string {
   const file = rows.files[row];
   return file ? lastSegment(file.name) : "Select a file";
 }
-
-/** Two back presses at most this far apart (2 s, in microseconds, inclusive) leave the upload. */
-export const backPressWindowMicros = 2_000_000;
-
-/** Whether a back press at `now` (ms) comes within the window of the one at `last` (ms). */
-export function isSecondBackPress(last: number | undefined, now: number): boolean {
-  return last !== undefined && (now - last) * 1000 <= backPressWindowMicros;
-}

@@ -1,5 +1,6 @@
 import { CircleDot, Minus, Plus } from "lucide-preact";
 import { useCallback, useRef, useState } from "preact/hooks";
+import { backPressLeaves } from "../../toolkit/back_press";
 import { CircleProgress } from "../../toolkit/loading";
 import { PercentBar } from "../../toolkit/percent_bar";
 import { useBusy } from "../../toolkit/use_busy";
@@ -12,7 +13,6 @@ import { Home } from "../learning/home";
 import {
   addFile,
   addRow,
-  isSecondBackPress,
   lastSegment,
   noAnswerFiles,
   removeRow,
@@ -70,7 +70,7 @@ export function UploadExam({ examId }: { examId: string }) {
   useWillPop(
     useCallback(() => {
       const now = Date.now();
-      if (isSecondBackPress(lastBackPressRef.current, now)) {
+      if (backPressLeaves(lastBackPressRef.current, now)) {
         page.stack.replaceAll("/home");
         return false;
       }

@@ -12,7 +12,7 @@ import { requestFailureMessage, useFetch } from "../../utils/http";
 import { Session } from "../../utils/session";
 import { Urls } from "../../utils/urls";
 import { AboutUs } from "./about_us";
-import { backPressLeaves } from "./back_press";
+import { backPressLeaves } from "../../toolkit/back_press";
 import { Drawer } from "./drawer";
 import { buildMenu, menuIndex } from "./menu";
 import { NavigationPage, pageTitles } from "./navigation_pages";

@@ -1,6 +1,6 @@
 import { backPressLeaves } from "./back_press";
 
-describe("the back press that leaves the app", () => {
+describe("the second back press that goes through", () => {
   const last = 1_000_000;
   it.each([
     ["the first press", undefined, last, false],
