@@ -38,6 +38,20 @@ async function passTime(page: Page, ms: number): Promise<void> {
   await page.clock.runFor(ms);
 }
 
+/**
+ * Moves the clock on by about `ms`, then second by second until the screen's clock reads
+ * `left`. A screen's clock starts once the screen is painted, a moment after it shows, so its
+ * ticks are read rather than trusted to the millisecond.
+ */
+async function passTimeUntil(page: Page, ms: number, left: string): Promise<void> {
+  await passTime(page, ms - 1000);
+  for (let step = 0; step < 3; step++) {
+    if ((await timer(page).getAttribute("aria-label")) === `Time left ${left}`) return;
+    await passTime(page, 1000);
+  }
+  expect(await timer(page).getAttribute("aria-label")).toBe(`Time left ${left}`);
+}
+
 /** Taps the option's row on the card on top (the cards beneath are hidden from the student). */
 async function choose(page: Page, option: string): Promise<void> {
   await page
@@ -99,8 +113,7 @@ describe("an objective exam", () => {
     await openInstructions(page, objectiveExam);
     await page.getByRole("button", { name: "TAKE TEST" }).click();
     await choose(page, "velocity");
-    await passTime(page, (30 * 60 - 15) * 1000);
-    await expect.poll(() => timer(page).getAttribute("aria-label")).toBe("Time left 00:00:15");
+    await passTimeUntil(page, (30 * 60 - 15) * 1000, "00:00:15");
     expect(await page.getByRole("dialog").count()).toBe(0);
     await passTime(page, 1000);
     const warning = page.getByRole("dialog");
@@ -197,7 +210,9 @@ describe("a written exam", () => {
 
   test("warns at 00:00:14 of the window; CLOSE leaves the dashboard", async ({ page }) => {
     await reachUpload(page);
-    await passTime(page, 286_000);
+    await passTimeUntil(page, 285_000, "00:00:15");
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    await passTime(page, 1000);
     const warning = page.getByRole("dialog");
     await warning.getByText("00:00:14").waitFor();
     await expectAccessible(page, "the upload warning");
