@@ -298,6 +298,31 @@ async function accessibilityViolations(page: Page): Promise<string[]> {
   }
 }
 
+/**
+ * Logs a demo student in through the login screen and the SMS code, and waits for the main
+ * screen. `before` is a page of the server opened first, for a journey that leaves the app.
+ */
+export async function logIn(
+  page: Page,
+  student: { phone: string; password: string },
+  before?: string,
+): Promise<void> {
+  await freezeClock(page);
+  if (before !== undefined) await page.goto(before);
+  await openApp(page);
+  await passSplash(page);
+  await loginHeading(page).waitFor();
+  await page.getByRole("textbox", { name: "Phone Number", exact: true }).fill(student.phone);
+  await page.getByRole("textbox", { name: "Password", exact: true }).fill(student.password);
+  await page.getByRole("button", { name: "Login", exact: true }).click();
+  await typeCode(page, await readSmsCode(page));
+  // The sandbox's SMS banner stays over the top of the app, as a notification does, until put away.
+  await page.getByTestId("sandbox-sms").getByRole("button", { name: "Dismiss" }).click();
+  await page.getByRole("button", { name: "Verify", exact: true }).click();
+  await passSplash(page);
+  await mainScreen(page).waitFor();
+}
+
 /** Fails, listing them, when the screen shown has serious or critical axe-core violations. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   expect(await accessibilityViolations(page), `accessibility of ${screen}`).toEqual([]);

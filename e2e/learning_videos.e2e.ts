@@ -1,35 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect } from "vitest";
 import { DemoStudentWithoutPlan as ravi, DemoStudentWithPlan as asha } from "../server/db/seed";
-import {
-  expectAccessible,
-  fault,
-  freezeClock,
-  loginHeading,
-  mainScreen,
-  messageShown,
-  openApp,
-  passSplash,
-  readSmsCode,
-  test,
-  typeCode,
-} from "./harness";
-
-/** Logs a demo student in through the login screen and the SMS code, up to the dashboard. */
-async function logIn(page: Page, student: { phone: string; password: string }): Promise<void> {
-  await freezeClock(page);
-  await openApp(page);
-  await passSplash(page);
-  await loginHeading(page).waitFor();
-  await page.getByRole("textbox", { name: "Phone Number", exact: true }).fill(student.phone);
-  await page.getByRole("textbox", { name: "Password", exact: true }).fill(student.password);
-  await page.getByRole("button", { name: "Login", exact: true }).click();
-  await typeCode(page, await readSmsCode(page));
-  await page.getByTestId("sandbox-sms").getByRole("button", { name: "Dismiss" }).click();
-  await page.getByRole("button", { name: "Verify", exact: true }).click();
-  await passSplash(page);
-  await mainScreen(page).waitFor();
-}
+import { expectAccessible, fault, mainScreen, messageShown, test, logIn } from "./harness";
 
 function heading(page: Page, name: string) {
   return page.getByRole("heading", { level: 1, name, exact: true });

@@ -4,16 +4,12 @@ import { DemoStudentWithoutPlan as ravi, DemoStudentWithPlan as asha } from "../
 import { SeedPlans } from "../server/db/purchases_seed";
 import {
   expectAccessible,
-  freezeClock,
   isApiCall,
-  loginHeading,
   mainScreen,
-  openApp,
   passSplash,
-  readSmsCode,
   storedProfile,
   test,
-  typeCode,
+  logIn,
 } from "./harness";
 
 function seededPlanOf(courseName: string) {
@@ -25,19 +21,8 @@ function seededPlanOf(courseName: string) {
 const plan = seededPlanOf(ravi.courseName);
 
 /** Logs Ravi, who has no plan, in through the login screen and the SMS code. */
-async function logInAsRavi(page: Page): Promise<void> {
-  await freezeClock(page);
-  await openApp(page);
-  await passSplash(page);
-  await loginHeading(page).waitFor();
-  await page.getByRole("textbox", { name: "Phone Number", exact: true }).fill(ravi.phone);
-  await page.getByRole("textbox", { name: "Password", exact: true }).fill(ravi.password);
-  await page.getByRole("button", { name: "Login", exact: true }).click();
-  await typeCode(page, await readSmsCode(page));
-  await page.getByTestId("sandbox-sms").getByRole("button", { name: "Dismiss" }).click();
-  await page.getByRole("button", { name: "Verify", exact: true }).click();
-  await passSplash(page);
-  await mainScreen(page).waitFor();
+function logInAsRavi(page: Page): Promise<void> {
+  return logIn(page, ravi);
 }
 
 /** From the dashboard's banner to the plan screen, with the plan shown. */

@@ -1,34 +1,10 @@
 import type { Page } from "playwright-core";
 import { DemoStudentWithPlan as asha } from "../server/db/seed";
-import {
-  freezeClock,
-  loginHeading,
-  mainScreen,
-  openApp,
-  passSplash,
-  readSmsCode,
-  typeCode,
-} from "./harness";
+import { logIn } from "./harness";
 
-/**
- * Logs Asha in through the login screen and the SMS code, and waits for the main screen.
- * `before` is a page of the server opened first, for a journey that leaves the app.
- */
-export async function logInAsAsha(page: Page, before?: string): Promise<void> {
-  await freezeClock(page);
-  if (before !== undefined) await page.goto(before);
-  await openApp(page);
-  await passSplash(page);
-  await loginHeading(page).waitFor();
-  await page.getByRole("textbox", { name: "Phone Number", exact: true }).fill(asha.phone);
-  await page.getByRole("textbox", { name: "Password", exact: true }).fill(asha.password);
-  await page.getByRole("button", { name: "Login", exact: true }).click();
-  await typeCode(page, await readSmsCode(page));
-  // The sandbox's SMS banner stays over the top of the app, as a notification does, until put away.
-  await page.getByTestId("sandbox-sms").getByRole("button", { name: "Dismiss" }).click();
-  await page.getByRole("button", { name: "Verify", exact: true }).click();
-  await passSplash(page);
-  await mainScreen(page).waitFor();
+/** Logs Asha in and waits for the main screen; `before` as for `logIn`. */
+export function logInAsAsha(page: Page, before?: string): Promise<void> {
+  return logIn(page, asha, before);
 }
 
 export function title(page: Page): Promise<string | null> {
