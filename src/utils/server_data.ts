@@ -1,6 +1,6 @@
 import type { ScreenContext } from "../toolkit/page";
 import { member } from "../model/json";
-import { StatusError, type Fetch } from "./http";
+import { StatusError, type Fetch, type Reply } from "./http";
 
 /** The reply is JSON but not the record the screen needs; the cause names the member. */
 export class RecordError extends Error {
@@ -8,6 +8,19 @@ export class RecordError extends Error {
   constructor(api: string, options: { cause: unknown }) {
     const reason = options.cause instanceof Error ? options.cause.message : String(options.cause);
     super(`The reply of "${api}" does not read: ${reason}`, options);
+  }
+}
+
+/** The record of a reply: a status other than 200 or a record that does not read fails. */
+function readRecordReply<T>(api: string, reply: Reply, fromJson: (json: unknown) => T): T {
+  if (reply.status !== 200) {
+    const message = member(reply.json, "message");
+    throw new StatusError(reply.status, typeof message === "string" ? message : undefined);
+  }
+  try {
+    return fromJson(reply.json);
+  } catch (cause) {
+    throw new RecordError(api, { cause });
   }
 }
 
@@ -22,16 +35,7 @@ export async function getRecord<T>(
   api: string,
   fromJson: (json: unknown) => T,
 ): Promise<T> {
-  const reply = await fetch.get({ api, context });
-  if (reply.status !== 200) {
-    const message = member(reply.json, "message");
-    throw new StatusError(reply.status, typeof message === "string" ? message : undefined);
-  }
-  try {
-    return fromJson(reply.json);
-  } catch (cause) {
-    throw new RecordError(api, { cause });
-  }
+  return readRecordReply(api, await fetch.get({ api, context }), fromJson);
 }
 
 /** The token was refused while posting: the login screen has already taken over. */
@@ -55,13 +59,5 @@ export async function postRecord<T>(
 ): Promise<T> {
   const reply = await fetch.post({ api, context, data });
   if (!reply) throw new SignedOutError();
-  if (reply.status !== 200) {
-    const message = member(reply.json, "message");
-    throw new StatusError(reply.status, typeof message === "string" ? message : undefined);
-  }
-  try {
-    return fromJson(reply.json);
-  } catch (cause) {
-    throw new RecordError(api, { cause });
-  }
+  return readRecordReply(api, reply, fromJson);
 }
