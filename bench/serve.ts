@@ -2,6 +2,7 @@ import { readFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import { extname, join, normalize } from "node:path";
 import { gzipSync } from "node:zlib";
+import { preloadHeader } from "../server/client_pages";
 
 const contentTypes: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -32,7 +33,10 @@ async function fileFor(dir: string, pathname: string): Promise<{ path: string; b
   }
 }
 
-/** Serves a built folder on a free loopback port, gzipped as a production server would. */
+/**
+ * Serves a built folder on a free loopback port as the reference server does: gzipped, and with
+ * the page's preloads in a Link header.
+ */
 export function serveStatic(dir: string): Promise<StaticSite> {
   const server: Server = createServer((request, response) => {
     const pathname = new URL(request.url ?? "/", "http://localhost").pathname;
@@ -40,10 +44,12 @@ export function serveStatic(dir: string): Promise<StaticSite> {
     fileFor(dir, target).then(
       ({ path, body }) => {
         const gzip = /\bgzip\b/.test(request.headers["accept-encoding"] ?? "");
+        const preloads = path.endsWith(".html") ? preloadHeader(body.toString("utf8")) : undefined;
         response.writeHead(200, {
           "Content-Type": contentTypes[extname(path)] ?? "application/octet-stream",
           "Cache-Control": "no-store",
           ...(gzip ? { "Content-Encoding": "gzip" } : {}),
+          ...(preloads ? { Link: preloads } : {}),
         });
         response.end(gzip ? gzipSync(body) : body);
       },

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
-import { inlineStyles } from "./client_pages";
+import { inlineStyles, preloadHeader } from "./client_pages";
 import { ContentSecurityPolicy, policyAllowingStyles } from "./envelope";
 import { clientHeaders, startTestApp, type TestApp } from "./test_app";
 
@@ -39,6 +39,7 @@ describe("client pages", () => {
     expect(ContentSecurityPolicy).not.toContain("unsafe-inline");
     expect(reply.headers["x-content-type-options"]).toBe("nosniff");
     expect(reply.headers["referrer-policy"]).toBe("no-referrer");
+    expect(reply.headers.link).toBeUndefined();
   });
 
   it.each(["/home", "/login", "/exams/7"])("answers the deep link %s with the app", async (url) => {
@@ -88,7 +89,7 @@ describe("without a built client", () => {
 
 describe("a built page with inline styles", () => {
   // Known digests of the two style texts, so the policy is checked against fixed values.
-  const styled = `<!DOCTYPE html><html><head><style>body{margin:0}</style><style>p{color:red}</style></head><body><div id="app"><p>Loading Data</p></div></body></html>`;
+  const styled = `<!DOCTYPE html><html><head><link rel="preload" as="image" href="/assets/logo.png" fetchpriority="high" /><style>body{margin:0}</style><style>p{color:red}</style></head><body><div id="app"><p>Loading Data</p></div></body></html>`;
   const hashes = [
     "'sha256-IAdwN3biDCQ3brrgp1m8kBEsPQYyqfREKOEfeoREopc='",
     "'sha256-p0bF+un5yUb9MBO6xRb8kPHlY2BdpHVtLiFkDrZPF64='",
@@ -125,6 +126,9 @@ describe("a built page with inline styles", () => {
       ContentSecurityPolicy.replace("style-src 'self'", `style-src 'self' ${hashes.join(" ")}`),
     );
     expect(policy).not.toContain("unsafe-inline");
+    expect(reply.headers.link).toBe(
+      "</assets/logo.png>; rel=preload; as=image; fetchpriority=high",
+    );
   });
 
   it.each([
@@ -177,5 +181,28 @@ describe("inlineStyles", () => {
       "a{}\n",
       "",
     ]);
+  });
+});
+
+describe("preloadHeader", () => {
+  it.each([
+    {
+      page: '<head><link rel="preload" as="image" href="/assets/logo-dark.png" fetchpriority="high" /></head>',
+      header: "</assets/logo-dark.png>; rel=preload; as=image; fetchpriority=high",
+    },
+    {
+      page: '<link rel="icon" href="/a.png"><link rel="preload" href="/f.woff2" as="font" type="font/woff2" crossorigin><link rel="preload" as="image" href="/b.png">',
+      header:
+        "</f.woff2>; rel=preload; as=font; type=font/woff2; crossorigin, </b.png>; rel=preload; as=image",
+    },
+    { page: '<link rel="stylesheet" href="/a.css">', header: undefined },
+  ])("announces the preloads of $page", ({ page, header }) => {
+    expect(preloadHeader(page)).toBe(header);
+  });
+
+  it("refuses a preload that would break the header's line", () => {
+    expect(() => preloadHeader('<link rel="preload" as="image" href="/a b.png">')).toThrow(
+      /cannot carry/,
+    );
   });
 });

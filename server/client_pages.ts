@@ -15,6 +15,39 @@ export function inlineStyles(html: string): string[] {
   return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(([, text = ""]) => text);
 }
 
+// The attributes of a preload link that the Link header carries as its parameters.
+const preloadParameters = ["as", "type", "crossorigin", "fetchpriority"];
+
+/**
+ * The page's `<link rel="preload">` elements as a Link header, so that the phone starts
+ * fetching the splash's logo when the reply's headers arrive instead of after it has parsed
+ * the page; undefined when the page preloads nothing.
+ */
+export function preloadHeader(html: string): string | undefined {
+  const links = [...html.matchAll(/<link\b[^>]*>/g)].flatMap(([tag]) => {
+    const attributes = new Map(
+      [...tag.matchAll(/([a-z-]+)(?:="([^"]*)")?/g)].map(([, name = "", value = ""]) => [
+        name,
+        value,
+      ]),
+    );
+    const href = attributes.get("href");
+    if (attributes.get("rel") !== "preload" || !href) return [];
+    const parameters = preloadParameters.flatMap((name) => {
+      const value = attributes.get(name);
+      if (value === undefined) return [];
+      return [value === "" ? name : `${name}=${value}`];
+    });
+    const link = [`<${href}>`, "rel=preload", ...parameters].join("; ");
+    // The page is our own build, but a header must stay one well-formed line.
+    if (!/^<[\w/.~%-]+>(; [a-z]+(=[\w/+.-]+)?)+$/.test(link)) {
+      throw new Error(`index.html has a preload the Link header cannot carry: ${tag}`);
+    }
+    return [link];
+  });
+  return links.length > 0 ? links.join(", ") : undefined;
+}
+
 /**
  * Serves the built client, with index.html for the app's own addresses so deep links work.
  * Files are sent precompressed (.br, .gz beside them) to browsers that take it.
@@ -23,13 +56,16 @@ export async function registerClientPages(app: FastifyInstance, clientDir: strin
   // Read once: the build that wrote the page wrote its styles, and a new build means a restart.
   const page = await readFile(join(clientDir, "index.html"), "utf8");
   const pagePolicy = policyAllowingStyles(ContentSecurityPolicy, inlineStyles(page));
+  const pagePreloads = preloadHeader(page);
   await app.register(fastifyStatic, {
     root: clientDir,
     prefix: "/",
     dotfiles: "deny",
     preCompressed: true,
     setHeaders: (reply, path) => {
-      if (/\.html(\.br|\.gz)?$/.test(path)) reply.header("Content-Security-Policy", pagePolicy);
+      if (!/\.html(\.br|\.gz)?$/.test(path)) return;
+      reply.header("Content-Security-Policy", pagePolicy);
+      if (pagePreloads) reply.header("Link", pagePreloads);
     },
   });
   app.setNotFoundHandler((request, reply) => {
