@@ -24,6 +24,7 @@ declare global {
 }
 
 const quietMs = 500;
+const settleLimitMs = 30_000;
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -73,7 +74,16 @@ async function stepCost(
   const since = await page.evaluate(() => performance.now());
   const before = await taskSeconds(cdp);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.evaluate(() => window.__benchSettled);
+  const settled = await page.evaluate(
+    (limit) =>
+      Promise.race([
+        window.__benchSettled?.then(() => true),
+        new Promise<false>((resolve) => setTimeout(() => resolve(false), limit)),
+      ]),
+    settleLimitMs,
+  );
+  // A screen that never settles fails the run instead of holding it open for ever.
+  if (!settled) throw new Error(`the screen had not settled ${settleLimitMs} ms after the tap`);
   await networkQuiet(page, open);
   const after = await taskSeconds(cdp);
   const longestTaskMs = await page.evaluate(
