@@ -67,10 +67,11 @@ async function stepCost(
   watch: (count: number) => void,
   count = 0,
 ): Promise<StepCost> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("the element to tap is not on screen");
   await page.evaluate(watch, count);
   await networkQuiet(page, open);
+  // Read once the page is quiet: a font that arrived late may have moved the target.
+  const box = await target.boundingBox();
+  if (!box) throw new Error("the element to tap is not on screen");
   const since = await page.evaluate(() => performance.now());
   const before = await taskSeconds(cdp);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
