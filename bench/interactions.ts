@@ -79,7 +79,11 @@ async function stepCost(
     (limit) =>
       Promise.race([
         window.__benchSettled?.then(() => true),
-        new Promise<false>((resolve) => setTimeout(() => resolve(false), limit)),
+        new Promise<false>((resolve) => {
+          setTimeout(() => {
+            resolve(false);
+          }, limit);
+        }),
       ]),
     settleLimitMs,
   );
