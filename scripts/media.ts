@@ -29,7 +29,8 @@ function filters(title: string, take: string): string {
   ].join(",");
 }
 
-function render(out: string, colour: string, title: string, take: string): void {
+/** Runs ffmpeg on a generated colour field (`source`, lavfi syntax), writing `out`. */
+function ffmpeg(source: string, options: string[], out: string): void {
   execFileSync("ffmpeg", [
     "-y",
     "-loglevel",
@@ -37,39 +38,45 @@ function render(out: string, colour: string, title: string, take: string): void 
     "-f",
     "lavfi",
     "-i",
-    `color=c=${colour}:s=240x160:d=${seconds}:r=12`,
-    "-vf",
-    filters(title, take),
-    "-c:v",
-    "libvpx-vp9",
-    "-b:v",
-    "28k",
-    "-deadline",
-    "good",
-    "-an",
-    "-metadata",
-    `title=${title}`,
+    source,
+    ...options,
     out,
   ]);
 }
 
-function thumbnail(out: string, colour: string, title: string): void {
-  execFileSync("ffmpeg", [
-    "-y",
-    "-loglevel",
-    "error",
-    "-f",
-    "lavfi",
-    "-i",
-    `color=c=${colour}:s=300x200:d=1:r=1`,
-    "-vf",
-    `drawtext=fontfile=${font}:text='${caption(title)}':fontcolor=white:fontsize=14:x=(w-tw)/2:y=14:box=1:boxcolor=black@0.45:boxborderw=6`,
-    "-frames:v",
-    "1",
-    "-q:v",
-    "6",
+function render(out: string, colour: string, title: string, take: string): void {
+  ffmpeg(
+    `color=c=${colour}:s=240x160:d=${seconds}:r=12`,
+    [
+      "-vf",
+      filters(title, take),
+      "-c:v",
+      "libvpx-vp9",
+      "-b:v",
+      "28k",
+      "-deadline",
+      "good",
+      "-an",
+      "-metadata",
+      `title=${title}`,
+    ],
     out,
-  ]);
+  );
+}
+
+function thumbnail(out: string, colour: string, title: string): void {
+  ffmpeg(
+    `color=c=${colour}:s=300x200:d=1:r=1`,
+    [
+      "-vf",
+      `drawtext=fontfile=${font}:text='${caption(title)}':fontcolor=white:fontsize=14:x=(w-tw)/2:y=14:box=1:boxcolor=black@0.45:boxborderw=6`,
+      "-frames:v",
+      "1",
+      "-q:v",
+      "6",
+    ],
+    out,
+  );
 }
 
 for (const folder of ["videos", "thumbnails", "demo"])
