@@ -1,14 +1,7 @@
 import { OrderIDModel } from "./orderid_model";
 import { PlanModel } from "./plan_model";
+import { plan } from "../testing/fixtures";
 
-const plan = {
-  id: 5,
-  amount: 7999,
-  duration: "6",
-  duration_type: "Months",
-  discount: "500.00",
-  discount_type: "flat",
-};
 const order = { id: "order_1", amount: 799900, price: 7999, currency: "INR", rzp_key: "key" };
 
 describe("PlanModel", () => {

@@ -19,3 +19,13 @@ export const unitedStates = { name: "United States", code: "US", dial_code: "+1"
 
 /** A "demo_videos" reply with no demo classes: the dashboard asks for it when it opens. */
 export const noDemoVideos = { asset_url: "https://media.example/thumbs", data: [] };
+
+/** A plan as the "plans" reply carries it: six months at 7999, 500 off. */
+export const plan = {
+  id: 5,
+  amount: 7999,
+  duration: "6",
+  duration_type: "Months",
+  discount: "500.00",
+  discount_type: "flat",
+};

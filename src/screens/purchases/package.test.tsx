@@ -2,6 +2,7 @@ import { fireEvent, screen, within } from "@testing-library/preact";
 import { HttpResponse } from "msw";
 import type { CheckoutEvents, CheckoutHandle, CheckoutOptions } from "../../platform/ports";
 import { restartApp } from "../../toolkit/restart";
+import { plan } from "../../testing/fixtures";
 import { openScreen, settle, statusTexts, tap } from "../../testing/render";
 import {
   answerGet,
@@ -24,14 +25,6 @@ beforeEach(() => {
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
 });
 
-const plan = {
-  id: 5,
-  amount: 7999,
-  duration: "6",
-  duration_type: "Months",
-  discount: "500.00",
-  discount_type: "flat",
-};
 const order = { id: "order_1", amount: 799900, price: 7000, currency: "INR", rzp_key: "key_1" };
 
 const html = () =>
