@@ -1,15 +1,19 @@
 import { ArrowLeft, Timer } from "lucide-preact";
+import { usePage } from "../../toolkit/use_page";
 import { clockText } from "./exam_clock";
 import styles from "./exam_bar.module.css";
 
 interface ExamBarProps {
   title: string;
   seconds: number;
-  onBack: () => void;
 }
 
-/** The exams' own title bar: purple, the back arrow, the title and the clock. */
-export function ExamBar({ title, seconds, onBack }: ExamBarProps) {
+/** The exams' own title bar: purple, a back arrow that closes its page, the title, the clock. */
+export function ExamBar({ title, seconds }: ExamBarProps) {
+  const page = usePage();
+  const onBack = (): void => {
+    page.stack.pop();
+  };
   return (
     <header class={styles.bar}>
       <button type="button" class={styles.back} aria-label="Back" onClick={onBack}>

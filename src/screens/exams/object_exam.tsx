@@ -49,13 +49,7 @@ export function ObjectTypeExam({ questions = [], time = 0 }: Partial<ObjectTypeE
 
   return (
     <div class={styles.page}>
-      <ExamBar
-        title="Objective Exam"
-        seconds={seconds}
-        onBack={() => {
-          page.stack.pop();
-        }}
-      />
+      <ExamBar title="Objective Exam" seconds={seconds} />
       <div class={styles.column}>
         {questions.length === 0 ? (
           <p class={styles.none}>This exam has no questions.</p>

@@ -124,13 +124,7 @@ export function UploadExam({ examId }: { examId: string }) {
 
   return (
     <div class={styles.page}>
-      <ExamBar
-        title="Upload Exam"
-        seconds={seconds}
-        onBack={() => {
-          page.stack.pop();
-        }}
-      />
+      <ExamBar title="Upload Exam" seconds={seconds} />
       <div class={styles.body}>
         <h2 class={styles.note}>Note</h2>
         <ul class={styles.notes}>

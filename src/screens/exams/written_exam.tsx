@@ -23,13 +23,7 @@ export function WrittenExam({ writtenQuestion, time }: WrittenExamProps) {
   });
   return (
     <div class={styles.page}>
-      <ExamBar
-        title="Written Exam"
-        seconds={seconds}
-        onBack={() => {
-          page.stack.pop();
-        }}
-      />
+      <ExamBar title="Written Exam" seconds={seconds} />
       <HtmlView class={styles.paper} html={writtenQuestion.question} />
       <button type="button" class={styles.finish} onClick={openUpload}>
         FINISH EXAM
