@@ -27,14 +27,24 @@ describe("lazy screens", () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it("are fetched ahead by prefetchScreens, then drawn at once", async () => {
-    const load = vi.fn(() => Promise.resolve(Exams));
+  it("are fetched ahead by prefetchScreens, then drawn at once, and only once", async () => {
+    const draws = vi.fn();
+    const load = vi.fn(() =>
+      Promise.resolve((props: { subjectId: string }) => {
+        draws();
+        return <Exams {...props} />;
+      }),
+    );
     const LazyExams = lazyScreen(load);
     await prefetchScreens();
-    render(<LazyExams subjectId="3" />);
+    await act(() => {
+      render(<LazyExams subjectId="3" />);
+    });
 
     expect(screen.getByRole("heading", { name: "Exams of 3" })).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(1);
+    // A screen's first draw is its dearest: its effects must not ask for a second one.
+    expect(draws).toHaveBeenCalledTimes(1);
   });
 
   it("draw the screen when its chunk arrives between the first draw and the effects", async () => {

@@ -30,7 +30,8 @@ export function lazyScreen<P extends object>(
   return function LazyScreen(props: P) {
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
-    const [, setLoaded] = useState(false);
+    // Set when the screen is drawn at once, so that the effect below does not draw it again.
+    const [, setLoaded] = useState(screen !== undefined);
 
     useEffect(() => {
       // The chunk may have arrived after this draw showed the spinner: draw again.
