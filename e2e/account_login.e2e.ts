@@ -29,7 +29,7 @@ async function reachLogin(page: Page): Promise<void> {
   await expectAccessible(page, "the splash");
   await passSplash(page);
   await loginHeading(page).waitFor();
-  await page.getByLabel("Dialling code +91").waitFor();
+  await page.getByRole("button", { name: "Dialling code +91" }).waitFor();
   await expectAccessible(page, "the login screen");
 }
 

@@ -5,11 +5,12 @@ import type { MemoryPlatform } from "../platform/memory";
 import { Helper } from "../utils/constants";
 import { RouteStackView } from "./route_stack";
 import type { RouteTarget } from "./page";
-import type { Page } from "./stack";
+import type { Page, StackController } from "./stack";
 import {
   NamedScreen,
   PageProbe,
   drawnPages,
+  renderPage,
   renderStack,
   settle,
   visiblePage,
@@ -161,6 +162,121 @@ describe("route stack", () => {
       fireEvent.click(screen.getByRole("button", { name: "Back" }));
     });
     expect(drawnPages()).toEqual(["/a"]);
+  });
+});
+
+describe("pages drawn ahead", () => {
+  // The routes' screens, each noting when it is first drawn.
+  let mounts: string[];
+  function Counted({ name }: { name: string }) {
+    useEffect(() => {
+      mounts.push(name);
+    }, [name]);
+    return <NamedScreen name={name} />;
+  }
+  const resolve = (name: string) => <Counted name={name} />;
+  let owner: Page;
+  beforeEach(async () => {
+    mounts = [];
+    owner = renderPage(<NamedScreen name="login" />, resolve);
+    await settle(() => {
+      owner.drawAhead("/b");
+    });
+  });
+
+  function section(name: string): HTMLElement | null | undefined {
+    return screen.getByRole("heading", { name, hidden: true }).closest("section");
+  }
+
+  it("are drawn hidden, and a push of the route shows that same page", async () => {
+    expect(drawnPages()).toEqual(["login", "/b"]);
+    expect(visiblePage()).toBe("login");
+    expect(section("/b")).toHaveAttribute("inert");
+    expect(section("/b")).toHaveAttribute("aria-hidden", "true");
+
+    await settle(() => {
+      owner.stack.push("/b");
+    });
+    expect(visiblePage()).toBe("/b");
+    expect(section("/b")).not.toHaveAttribute("inert");
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "/b" }));
+    expect(mounts).toEqual(["/b"]);
+  });
+
+  it.each<[string, (stack: StackController) => void, string[]]>([
+    [
+      "another route",
+      (stack) => {
+        stack.push("/c");
+      },
+      ["/b", "/c"],
+    ],
+    [
+      "the route with an argument",
+      (stack) => {
+        stack.push("/b", "7");
+      },
+      ["/b", "/b"],
+    ],
+    [
+      "the route pushed from a page above its owner",
+      (stack) => {
+        stack.push("/c");
+        stack.push("/b");
+      },
+      ["/b", "/c", "/b"],
+    ],
+  ])("are not what a push of %s opens", async (_case, steps, drawn) => {
+    await settle(() => {
+      steps(owner.stack);
+    });
+    expect(mounts).toEqual(drawn);
+    expect(drawnPages().at(-1)).toBe("/b");
+  });
+
+  it("wait while their owner is covered, and open when it is back on top", async () => {
+    await settle(() => {
+      owner.stack.push("/c");
+    });
+    await settle(() => {
+      owner.stack.pop();
+    });
+    await settle(() => {
+      owner.stack.push("/b");
+    });
+    expect(visiblePage()).toBe("/b");
+    expect(mounts).toEqual(["/b", "/c"]);
+  });
+
+  it("close with their owner", async () => {
+    const ahead = owner.stack.aheadPage;
+    await settle(() => {
+      owner.stack.replaceAll("/c");
+    });
+    expect(drawnPages()).toEqual(["/c"]);
+    expect(ahead?.isShown()).toBe(false);
+  });
+
+  it("are drawn only for the visible page", async () => {
+    await settle(() => {
+      owner.stack.push("/c");
+    });
+    await settle(() => {
+      owner.drawAhead("/d");
+    });
+    expect(drawnPages()).toEqual(["login", "/c", "/b"]);
+  });
+
+  it("keep the message they are given until they open", async () => {
+    await settle(() => {
+      owner.stack.aheadPage?.showMessage("Could not load the courses.");
+    });
+    expect(screen.queryByText("Could not load the courses.")).toBeNull();
+
+    await settle(() => {
+      owner.stack.push("/b");
+    });
+    expect(screen.getByText("Could not load the courses.")).toBeInTheDocument();
   });
 });
 

@@ -3,7 +3,7 @@ import type { RouteTarget } from "./page";
 import { listenToBackKey } from "./back_key";
 import { MessageBar } from "./message_bar";
 import { returnFocus, usePageFocus } from "./page_focus";
-import { Dialog, Page, StackController, type Entry, type RouteResolver } from "./stack";
+import { Dialog, Page, StackController, topPageIndex, type RouteResolver } from "./stack";
 import { PageContext } from "./use_page";
 import styles from "./route_stack.module.css";
 
@@ -35,24 +35,18 @@ export function RouteStackView({ resolve, initial }: RouteStackProps) {
 
   const entries = stack.entries;
   const topPage = topPageIndex(entries);
-  return (
-    <div class={styles.stack}>
-      {entries.map((entry, index) =>
-        entry instanceof Page ? (
-          <PageView key={entry.key} page={entry} visible={index === topPage} />
-        ) : (
-          <DialogView key={entry.key} dialog={entry} active={index > topPage} />
-        ),
-      )}
-    </div>
+  const drawn = entries.map((entry, index) =>
+    entry instanceof Page ? (
+      <PageView key={entry.key} page={entry} visible={index === topPage} />
+    ) : (
+      <DialogView key={entry.key} dialog={entry} active={index > topPage} />
+    ),
   );
-}
-
-function topPageIndex(entries: readonly Entry[]): number {
-  for (let index = entries.length - 1; index >= 0; index--) {
-    if (entries[index] instanceof Page) return index;
-  }
-  return -1;
+  // The page drawn ahead comes last in the same list, where its push puts it: its elements
+  // are kept, not drawn again.
+  const ahead = stack.aheadPage;
+  if (ahead) drawn.push(<PageView key={ahead.key} page={ahead} visible={false} />);
+  return <div class={styles.stack}>{drawn}</div>;
 }
 
 function PageView({ page, visible }: { page: Page; visible: boolean }) {

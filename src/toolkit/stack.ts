@@ -25,8 +25,11 @@ export interface DialogOptions {
 /** A page on the stack: the handle its screen sees through `usePage()`. */
 export class Page implements ScreenContext {
   shown = true;
+  /** Drawn ahead and not pushed yet: its messages wait until it opens. */
+  ahead = false;
   readonly willPops = new Set<WillPop>();
   private messageBar: ((message: string) => void) | undefined;
+  private waitingMessage: string | undefined;
 
   constructor(
     readonly key: number,
@@ -38,8 +41,26 @@ export class Page implements ScreenContext {
     return this.shown;
   }
 
+  /**
+   * Draws the page of `route` now, hidden, so that a later push of it from this page
+   * shows at once, its data already loading. It goes when this page closes.
+   */
+  drawAhead(route: string): void {
+    this.stack.drawAhead(this, route);
+  }
+
   showMessage(message: string): void {
-    if (this.shown) this.messageBar?.(message);
+    if (!this.shown) return;
+    if (this.ahead) this.waitingMessage = message;
+    else this.messageBar?.(message);
+  }
+
+  /** A page drawn ahead is pushed: the last message it was given meanwhile shows now. */
+  open(): void {
+    this.ahead = false;
+    const message = this.waitingMessage;
+    this.waitingMessage = undefined;
+    if (message !== undefined) this.showMessage(message);
   }
 
   /** Called by the page's message bar while it is drawn; returns the detach. */
@@ -67,9 +88,25 @@ export type Entry = Page | Dialog;
 /** What a back press came to: handled inside the app, or the app may be left. */
 export type BackOutcome = "stay" | "leave";
 
+/** Where the visible page stands: the topmost page, with only dialogs above it; -1 for none. */
+export function topPageIndex(entries: readonly Entry[]): number {
+  for (let index = entries.length - 1; index >= 0; index--) {
+    if (entries[index] instanceof Page) return index;
+  }
+  return -1;
+}
+
+/** A page drawn before it is asked for, for the push its owner is likely to make next. */
+interface AheadPage {
+  readonly owner: Page;
+  readonly route: string;
+  readonly page: Page;
+}
+
 /** The route stack: pages, dialogs and sheets, bottom first. */
 export class StackController implements RouteStack {
   entries: readonly Entry[];
+  private ahead: AheadPage | undefined;
   private nextKey = 0;
   private disposed = false;
 
@@ -81,8 +118,25 @@ export class StackController implements RouteStack {
     this.entries = [this.page(initial, undefined)];
   }
 
+  /** The page drawn ahead, hidden, until its push comes or its owner closes. */
+  get aheadPage(): Page | undefined {
+    return this.ahead?.page;
+  }
+
   push(target: RouteTarget, argument?: unknown): void {
-    this.update([...this.entries, this.page(target, argument)], []);
+    const page = this.takeAhead(target, argument) ?? this.page(target, argument);
+    this.update([...this.entries, page], []);
+  }
+
+  /** See `Page.drawAhead`; only the top page may draw ahead, one page at a time. */
+  drawAhead(owner: Page, route: string): void {
+    if (this.disposed || !owner.shown || this.topPage() !== owner) return;
+    if (this.ahead?.owner === owner && this.ahead.route === route) return;
+    this.dropAhead();
+    const page = this.page(route, undefined);
+    page.ahead = true;
+    this.ahead = { owner, route, page };
+    this.changed();
   }
 
   replace(target: RouteTarget, argument?: unknown): void {
@@ -171,6 +225,27 @@ export class StackController implements RouteStack {
     for (const entry of removed) {
       if (entry instanceof Page) entry.shown = false;
       else entry.settle(undefined);
+      if (entry === this.ahead?.owner) this.dropAhead();
     }
+  }
+
+  /** The page drawn ahead, when it is the one a push from the top page asks for. */
+  private takeAhead(target: RouteTarget, argument: unknown): Page | undefined {
+    const ahead = this.ahead;
+    if (!ahead || ahead.route !== target || argument !== undefined) return undefined;
+    if (this.topPage() !== ahead.owner) return undefined;
+    this.ahead = undefined;
+    ahead.page.open();
+    return ahead.page;
+  }
+
+  private topPage(): Page | undefined {
+    const top = this.entries[topPageIndex(this.entries)];
+    return top instanceof Page ? top : undefined;
+  }
+
+  private dropAhead(): void {
+    if (this.ahead) this.ahead.page.shown = false;
+    this.ahead = undefined;
   }
 }

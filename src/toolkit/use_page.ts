@@ -37,3 +37,32 @@ export function useWillPop(willPop: WillPop): void {
     };
   }, [page, willPop]);
 }
+
+/** Runs `work` when the browser has a moment to spare; returns the cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(work, { timeout: 2000 });
+    return () => {
+      cancelIdleCallback(id);
+    };
+  }
+  const id = setTimeout(work, 200);
+  return () => {
+    clearTimeout(id);
+  };
+}
+
+/**
+ * Draws the page of `route` ahead (see `Page.drawAhead`) once the browser is idle after this
+ * screen has opened: the student's likely next step then opens at once.
+ */
+export function useDrawAhead(route: string): void {
+  const page = usePage();
+  useEffect(
+    () =>
+      whenIdle(() => {
+        page.drawAhead(route);
+      }),
+    [page, route],
+  );
+}

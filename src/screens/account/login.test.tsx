@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from "@testing-library/preact";
 import { delay, HttpResponse } from "msw";
 import type { MemoryPlatform } from "../../platform/memory";
 import { india, unitedStates } from "../../testing/fixtures";
-import { openScreen, settle, statusTexts } from "../../testing/render";
+import { drawnPages, openScreen, settle, statusTexts } from "../../testing/render";
 import { answerPost, never, postsTo, requests, serveApi } from "../../testing/server";
 import { replyTimeLimitMs } from "../../utils/http";
 import { countriesAsset } from "./country_picker";
@@ -65,11 +65,19 @@ describe("login screen", () => {
     expect(shownPage()).toBe("Login");
     expect(screen.getByRole("button", { name: "Dialling code +91" })).toBeInTheDocument();
     expect(screen.getByText("Don't have an account?")).toBeInTheDocument();
+  });
+
+  it("draws the sign-up form ahead, hidden, and shows that one on Sign Up", async () => {
+    await openLogin();
+    await settle(() => vi.advanceTimersByTimeAsync(2000));
+    expect(drawnPages()).toEqual(["Login", "/signup"]);
+    expect(shownPage()).toBe("Login");
 
     await settle(() => {
       fireEvent.click(screen.getByRole("button", { name: "Sign Up" }));
     });
     expect(shownPage()).toBe("/signup");
+    expect(drawnPages()).toEqual(["Login", "/signup"]);
   });
 
   it("replaces the splash's push handlers with none and asks for permission and token", async () => {

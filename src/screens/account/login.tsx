@@ -2,7 +2,7 @@ import { KeyRound } from "lucide-preact";
 import { useEffect, useState } from "preact/hooks";
 import { member } from "../../model/json";
 import { useBusy } from "../../toolkit/use_busy";
-import { usePage } from "../../toolkit/use_page";
+import { useDrawAhead, usePage } from "../../toolkit/use_page";
 import { AccountSwitch } from "./account_switch";
 import { Helper, assetUrl } from "../../utils/constants";
 import { CountryCodeField, PhoneNumberInput, useCountryPicker } from "./country_picker";
@@ -23,6 +23,8 @@ export function LoginScreen() {
 
   useEffect(init, []);
   const picker = useCountryPicker();
+  // A student without an account goes on to sign up: that form opens at once, courses loaded.
+  useDrawAhead("/signup");
 
   const login = (): void => {
     if (request.isBusy()) return;
