@@ -12,6 +12,11 @@ export interface StepCost {
 export interface InteractionCosts {
   /** Tapping the dialling-code field of the login screen until every country row is drawn. */
   picker: StepCost;
+  /**
+   * Tapping the login heading, which does nothing: what the tap itself and the bench's own
+   * watching cost on this machine, to read the other steps against.
+   */
+  idleTap: StepCost;
   /** Tapping "Sign Up" on the login screen until the sign-up form has settled. */
   signupPush: StepCost;
 }
@@ -117,6 +122,11 @@ function watchPicker(count: number): void {
   });
 }
 
+/** Resolves `window.__benchSettled` at once: a tap that changes nothing settles by itself. */
+function watchNothing(): void {
+  window.__benchSettled = Promise.resolve();
+}
+
 /** Resolves `window.__benchSettled` once the sign-up form's heading is on the visible page. */
 function watchSignup(): void {
   window.__benchSettled = new Promise((resolve) => {
@@ -168,6 +178,13 @@ export async function measureInteractions(
     await page.keyboard.press("Escape");
     await page.getByRole("dialog").waitFor({ state: "detached" });
 
+    const idleTap = await stepCost(
+      page,
+      cdp,
+      open,
+      page.getByRole("heading", { name: "Login", exact: true }),
+      watchNothing,
+    );
     const signupPush = await stepCost(
       page,
       cdp,
@@ -175,7 +192,7 @@ export async function measureInteractions(
       page.getByRole("button", { name: "Sign Up", exact: true }),
       watchSignup,
     );
-    return { picker, signupPush };
+    return { picker, idleTap, signupPush };
   } finally {
     await context.close();
   }

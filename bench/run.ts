@@ -109,7 +109,7 @@ async function interactionRuns(
     for (let run = 1; run <= runs; run++) {
       const costs = await measureInteractions(browser, `${address}/`, countries.length);
       console.error(
-        `run ${run}/${runs}: picker ${Math.round(costs.picker.mainThreadMs)} ms (longest task ${Math.round(costs.picker.longestTaskMs)}), sign-up push ${Math.round(costs.signupPush.mainThreadMs)} ms`,
+        `run ${run}/${runs}: picker ${Math.round(costs.picker.mainThreadMs)} ms (longest task ${Math.round(costs.picker.longestTaskMs)}), sign-up push ${Math.round(costs.signupPush.mainThreadMs)} ms, idle tap ${Math.round(costs.idleTap.mainThreadMs)} ms`,
       );
       results.push(costs);
     }
@@ -151,6 +151,7 @@ async function main(): Promise<void> {
     interactions: {
       picker: stepSummary(interactions.map((costs) => costs.picker)),
       signupPush: stepSummary(interactions.map((costs) => costs.signupPush)),
+      idleTap: stepSummary(interactions.map((costs) => costs.idleTap)),
     },
   };
   console.log(JSON.stringify(report, null, 2));
