@@ -32,6 +32,9 @@ export default defineConfig({
           name: "node",
           environment: "node",
           globals: true,
+          // These tests hash real passwords and talk over real sockets: on a busy machine a
+          // few of them take seconds, which says nothing about what they check.
+          testTimeout: 20_000,
           include: ["server/**/*.test.ts", "scripts/**/*.test.ts", "bench/**/*.test.ts"],
         },
       },

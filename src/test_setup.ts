@@ -1,6 +1,6 @@
 import "@testing-library/jest-dom/vitest";
 import "fake-indexeddb/auto";
-import { afterEach, beforeEach } from "vitest";
+import { afterAll, afterEach, beforeEach, vi } from "vitest";
 import { installPlatform } from "./platform";
 import { memoryPlatform } from "./platform/memory";
 import { unmountAll } from "./testing/render";
@@ -13,6 +13,19 @@ beforeEach(() => {
 // In place of Testing Library's own clean-up (switched off in the test settings), which leaves
 // the cleanups of the unmounted effects to a timer that may outlive the test file.
 afterEach(unmountAll);
+
+// A screen drawn outside `act` has its effects run by Preact after the next frame, or after
+// 35 ms when no frame comes. The file's page must outlive that timer, or it fires into a page
+// already taken down ("cancelAnimationFrame is not defined"); timers fire in order, so one
+// started later and longer comes after it.
+const afterPaintMs = 35;
+afterAll(async () => {
+  // Under fake timers the after-paint timer is fake as well, and never fires.
+  if (vi.isFakeTimers()) return;
+  await new Promise<void>((resolve) => {
+    setTimeout(resolve, 3 * afterPaintMs);
+  });
+});
 
 // jsdom has no modal dialogs; the toolkit opens every dialog and sheet with showModal().
 const dialog: Partial<HTMLDialogElement> = HTMLDialogElement.prototype;
