@@ -334,7 +334,12 @@ async function saveFailure(page: Page, file: string, name: string, log: string[]
   await page
     .screenshot({ path: `test-results/${stem}.png`, fullPage: true })
     .catch(() => undefined);
-  await writeFile(`test-results/${stem}.log`, log.join("\n"));
+  // A journey that froze the clock may have failed because it stood still: say where it stood.
+  const clock = await page
+    .evaluate(() => new Date().toISOString())
+    .then((time) => `[clock] the page's clock read ${time} at ${new Date().toISOString()}`)
+    .catch((error: unknown) => `[clock] the page's clock could not be read: ${String(error)}`);
+  await writeFile(`test-results/${stem}.log`, [...log, clock].join("\n"));
 }
 
 export const test = base.extend<Fixtures & { browser: Browser }>({
