@@ -1,5 +1,5 @@
 import { type RefObject } from "preact";
-import { useEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 
 const headings = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
 
@@ -53,9 +53,9 @@ export function usePageFocus(
   visible: boolean,
 ): (event: FocusEvent) => void {
   const lastFocusedRef = useRef<HTMLElement | null>(null);
-  // After the page is painted: focusing forces the browser to lay the page out, which in the
-  // same task as the draw would make the tap that opened the page slow.
-  useEffect(() => {
+  // In the draw's own task: the focus then lays the page out for the frame that shows it,
+  // instead of a second round after the paint, which the page just covered would run too.
+  useLayoutEffect(() => {
     const page = ref.current;
     if (!visible || !page) return;
     return focusShownPage(page, lastFocusedRef.current);
