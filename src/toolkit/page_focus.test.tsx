@@ -191,6 +191,15 @@ describe("focus around a dialog", () => {
     expect(focused()).toBe(opener);
   });
 
+  it("goes to a page pushed over it, not back to the button on the page now covered", async () => {
+    const stack = renderStack(<Chooser />);
+    await openFromButton();
+    await settle(() => {
+      stack.push("/next");
+    });
+    expect(focused()).toBe(heading("/next"));
+  });
+
   it("goes to the new page when a navigation removed the dialog", async () => {
     const stack = renderStack(<Chooser />);
     await openFromButton();

@@ -66,14 +66,13 @@ export function usePageFocus(
 }
 
 /**
- * Hands the focus back to `opener` once a dialog has closed, unless it went on elsewhere, or
- * `opener` is gone or on a page that is hidden now.
+ * Hands the focus back to `opener` once a dialog has closed, unless it went on elsewhere (a
+ * page pushed over the dialog takes it in the same draw), or `opener` is gone.
  */
 export function returnFocus(opener: Element | null, dialog: HTMLElement): void {
   const document = dialog.ownerDocument;
   const current = document.activeElement;
   const lost = current === null || current === document.body || dialog.contains(current);
   if (!lost || !(opener instanceof HTMLElement) || !opener.isConnected) return;
-  if (opener.closest("[inert]")) return;
   opener.focus({ preventScroll: true });
 }
