@@ -52,10 +52,8 @@ export function RouteStackView({ resolve, initial }: RouteStackProps) {
 function PageView({ page, visible }: { page: Page; visible: boolean }) {
   const ref = useRef<HTMLElement>(null);
   const rememberFocus = usePageFocus(ref, visible);
-  // Hidden pages keep their layout (and scroll position); being invisible, they take no taps
-  // and no focus, and they are not read. No `inert` beside that: the push would lay both pages
-  // out again for it. The visible one is the document's main region, focusable for a page
-  // without a heading.
+  // Hidden pages keep their layout (and scroll position) but take no taps and are not read;
+  // the visible one is the document's main region, focusable for a page without a heading.
   return (
     <PageContext.Provider value={page}>
       <section
@@ -64,6 +62,7 @@ function PageView({ page, visible }: { page: Page; visible: boolean }) {
         role={visible ? "main" : undefined}
         tabIndex={-1}
         aria-hidden={!visible}
+        inert={!visible}
         onFocusIn={rememberFocus}
       >
         {page.element}
