@@ -2,6 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect } from "vitest";
 import { DemoStudentWithPlan as asha } from "../server/db/seed";
 import {
+  dialCode,
   expectAccessible,
   freezeClock,
   loginHeading,
@@ -20,10 +21,6 @@ async function reachLogin(page: Page): Promise<void> {
   await passSplash(page);
   await loginHeading(page).waitFor();
   await dialCode(page).waitFor();
-}
-
-function dialCode(page: Page): Locator {
-  return page.getByRole("button", { name: "Dialling code +91" });
 }
 
 function hasFocus(locator: Locator): Promise<boolean> {

@@ -2,6 +2,7 @@ import type { Page, Response } from "playwright-core";
 import { describe, expect } from "vitest";
 import { DemoStudentWithPlan as asha } from "../server/db/seed";
 import {
+  dialCode,
   expectAccessible,
   fault,
   freezeClock,
@@ -29,7 +30,7 @@ async function reachLogin(page: Page): Promise<void> {
   await expectAccessible(page, "the splash");
   await passSplash(page);
   await loginHeading(page).waitFor();
-  await page.getByRole("button", { name: "Dialling code +91" }).waitFor();
+  await dialCode(page).waitFor();
   await expectAccessible(page, "the login screen");
 }
 

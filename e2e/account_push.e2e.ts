@@ -3,6 +3,7 @@ import { describe, expect } from "vitest";
 import {
   answerNoDemoClasses,
   deliverPush,
+  dialCode,
   expectAccessible,
   fault,
   freezeClock,
@@ -91,7 +92,7 @@ describe("a push message tapped while the app is in the background", () => {
     await passSplash(page);
     await loginHeading(page).waitFor();
     // Opened in full: the screen sets up push messaging first, then loads the country list.
-    await page.getByRole("button", { name: "Dialling code +91" }).waitFor();
+    await dialCode(page).waitFor();
     const outcome = await watchOutcome(page);
     await deliverPush(page, { data: { id: "notice-1", url: `${noticeSite}/fees` } }, "resume");
     expect(await outcome()).toEqual({ outside: [], tabs: [], toast: false });

@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect } from "vitest";
 import { DemoStudentWithPlan as asha, SeedCourses } from "../server/db/seed";
 import {
+  dialCode,
   expectAccessible,
   freezeClock,
   isApiCall,
@@ -50,7 +51,7 @@ async function reachSignupForm(page: Page): Promise<void> {
   await loginHeading(page).waitFor();
   await page.getByRole("button", { name: "Sign Up", exact: true }).click();
   await page.getByRole("heading", { name: "Sign Up", exact: true }).waitFor();
-  await page.getByRole("button", { name: "Dialling code +91" }).waitFor();
+  await dialCode(page).waitFor();
   await expectAccessible(page, "the sign-up form");
 }
 

@@ -98,6 +98,14 @@ export function loginHeading(page: Page): Locator {
 }
 
 /**
+ * The visible page's dialling-code field once the country list has loaded. Found by its role:
+ * its label alone would also match the field of a form drawn ahead, hidden.
+ */
+export function dialCode(page: Page): Locator {
+  return page.getByRole("button", { name: "Dialling code +91" });
+}
+
+/**
  * Moves the clock past the splash's 3.5 s once the splash shows (a little more: its wait starts
  * in the first frame after it is drawn), then lets it run in real time: the next screen may
  * still be fetching its code, and it draws once that arrives, in a frame.
