@@ -85,6 +85,11 @@ export async function settle(action: () => unknown = () => undefined): Promise<v
   });
 }
 
+/** Lets one frame go by (fake timers): what the app asked to draw in it is drawn. */
+export async function nextFrame(): Promise<void> {
+  await settle(() => vi.advanceTimersByTimeAsync(16));
+}
+
 /** The headings of every page still drawn, bottom first. */
 export function drawnPages(): (string | null)[] {
   return screen.queryAllByRole("heading", { hidden: true }).map((heading) => heading.textContent);

@@ -1,3 +1,5 @@
+import { whenIdle } from "./when_idle";
+
 // Held until the picture has arrived, so that it is not collected before a screen shows it.
 const pending = new Set<HTMLImageElement>();
 
@@ -20,4 +22,21 @@ export function prefetchFonts(fonts: readonly string[]): void {
   // Without the font loading API (jsdom), each font loads when text first uses it.
   if (!("fonts" in document)) return;
   for (const font of fonts) document.fonts.load(font).catch(() => undefined);
+}
+
+/**
+ * Lays `text` out once, unseen, in the style of `className`, when the browser is idle: the
+ * first emoji a screen shows otherwise opens the system's emoji font in the frame that draws it.
+ */
+export function prefetchGlyphs(text: string, className: string | undefined): void {
+  whenIdle(() => {
+    const probe = document.createElement("div");
+    if (className) probe.className = className;
+    probe.style.position = "fixed";
+    probe.style.visibility = "hidden";
+    probe.textContent = text;
+    document.body.append(probe);
+    probe.getBoundingClientRect();
+    probe.remove();
+  });
 }

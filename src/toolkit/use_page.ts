@@ -1,6 +1,7 @@
 import { createContext } from "preact";
 import { useCallback, useContext, useEffect, useRef } from "preact/hooks";
 import type { Page, WillPop } from "./stack";
+import { whenIdle } from "./when_idle";
 
 export const PageContext = createContext<Page | undefined>(undefined);
 
@@ -36,20 +37,6 @@ export function useWillPop(willPop: WillPop): void {
       page.willPops.delete(willPop);
     };
   }, [page, willPop]);
-}
-
-/** Runs `work` when the browser has a moment to spare; returns the cancel. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(work, { timeout: 2000 });
-    return () => {
-      cancelIdleCallback(id);
-    };
-  }
-  const id = setTimeout(work, 200);
-  return () => {
-    clearTimeout(id);
-  };
 }
 
 /**

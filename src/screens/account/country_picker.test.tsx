@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from "@testing-library/preact";
 import { installPlatform } from "../../platform";
 import { memoryPlatform } from "../../platform/memory";
-import { renderStack, settle } from "../../testing/render";
+import { nextFrame, renderStack, settle } from "../../testing/render";
 import { CountryCodeField, countriesAsset, rowsPerFrame, useCountryPicker } from "./country_picker";
 
 beforeEach(() => {
@@ -43,6 +43,7 @@ async function openPicker(): Promise<HTMLElement> {
   await settle(() => {
     fireEvent.click(codeField());
   });
+  await nextFrame();
   return screen.getByRole("dialog");
 }
 
@@ -183,7 +184,7 @@ describe("country picker", () => {
     const dialog = await openPicker();
     const drawn = [rows(dialog).length];
     while (drawn.length < 5) {
-      await settle(() => vi.advanceTimersByTimeAsync(50));
+      await nextFrame();
       drawn.push(rows(dialog).length);
     }
     expect(drawn).toEqual([rowsPerFrame, rowsPerFrame * 2, many.length, many.length, many.length]);

@@ -2,6 +2,7 @@ import { Phone } from "lucide-preact";
 import { useEffect, useState } from "preact/hooks";
 import type { Country } from "../../model/countries";
 import { showDialog } from "../../toolkit/dialog";
+import { prefetchGlyphs } from "../../toolkit/prefetch";
 import type { Page } from "../../toolkit/stack";
 import { useBatches } from "../../toolkit/use_batches";
 import { useMounted, usePage } from "../../toolkit/use_page";
@@ -32,6 +33,14 @@ export function showCountries(
 
 /** Rows drawn per frame: the first batch fills the visible part of the list several times. */
 export const rowsPerFrame = 10;
+
+/** The flags of the rows the picker draws first, to lay out before it opens. */
+function firstFlags(countries: readonly Country[]): string {
+  return countries
+    .slice(0, rowsPerFrame)
+    .map((country) => country.flag)
+    .join(" ");
+}
 
 function CountryRows({
   countries,
@@ -78,6 +87,7 @@ export function useCountryPicker(): CountryPicker {
     void loadCountriesJson().then((loaded) => {
       if (!isMounted()) return;
       setCountries(loaded.countries);
+      prefetchGlyphs(firstFlags(loaded.countries), styles.list);
       if (loaded.complete) setCode(defaultDialCode);
     });
   }, [isMounted]);

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from "@testing-library/preact";
 import { delay, HttpResponse } from "msw";
 import type { MemoryPlatform } from "../../platform/memory";
 import { india, unitedStates } from "../../testing/fixtures";
-import { drawnPages, openScreen, settle, statusTexts } from "../../testing/render";
+import { drawnPages, nextFrame, openScreen, settle, statusTexts } from "../../testing/render";
 import { answerPost, never, postsTo, requests, serveApi } from "../../testing/server";
 import { replyTimeLimitMs } from "../../utils/http";
 import { countriesAsset } from "./country_picker";
@@ -149,6 +149,7 @@ describe("login screen", () => {
     await settle(() => {
       fireEvent.click(screen.getByRole("button", { name: "Dialling code +91" }));
     });
+    await nextFrame();
     await settle(() => {
       fireEvent.click(
         within(screen.getByRole("dialog")).getByRole("button", { name: /United States/ }),
