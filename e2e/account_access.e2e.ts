@@ -83,6 +83,27 @@ describe("by keyboard", () => {
     await loginHeading(page).waitFor({ state: "visible" });
     await expect.poll(() => hasFocus(signUpLink)).toBe(true);
   });
+  test("Tab goes through the shown screen only, never into the sign-up form drawn ahead", async ({
+    page,
+  }) => {
+    await reachLogin(page);
+    await page.locator('section[aria-hidden="true"] h1', { hasText: "Sign Up" }).waitFor({
+      state: "attached",
+    });
+    const reached: string[] = [];
+    for (let press = 0; press < 12; press += 1) {
+      await page.keyboard.press("Tab");
+      reached.push(
+        await page.evaluate(() => {
+          const focused = document.activeElement;
+          if (focused?.closest('section[aria-hidden="true"]')) return "a hidden page";
+          return focused?.getAttribute("aria-label") ?? focused?.textContent ?? "";
+        }),
+      );
+    }
+    expect(reached).toContain("Phone Number");
+    expect(reached).not.toContain("a hidden page");
+  });
 });
 
 describe("layout for touch and large text", () => {

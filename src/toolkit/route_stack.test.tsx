@@ -191,14 +191,13 @@ describe("pages drawn ahead", () => {
   it("are drawn hidden, and a push of the route shows that same page", async () => {
     expect(drawnPages()).toEqual(["login", "/b"]);
     expect(visiblePage()).toBe("login");
-    expect(section("/b")).toHaveAttribute("inert");
     expect(section("/b")).toHaveAttribute("aria-hidden", "true");
 
     await settle(() => {
       owner.stack.push("/b");
     });
     expect(visiblePage()).toBe("/b");
-    expect(section("/b")).not.toHaveAttribute("inert");
+    expect(section("/b")).toHaveAttribute("aria-hidden", "false");
     expect(document.activeElement).toBe(screen.getByRole("heading", { name: "/b" }));
     expect(mounts).toEqual(["/b"]);
   });

@@ -52,17 +52,19 @@ export function RouteStackView({ resolve, initial }: RouteStackProps) {
 function PageView({ page, visible }: { page: Page; visible: boolean }) {
   const ref = useRef<HTMLElement>(null);
   const rememberFocus = usePageFocus(ref, visible);
-  // Hidden pages keep their layout (and scroll position) but take no taps and are not read;
-  // the visible one is the document's main region, focusable for a page without a heading.
+  const laidOut = useLaidOut();
+  // A hidden page keeps its layout and scroll position but is off screen and not read; once
+  // laid out, its contents are skipped: no style work, taps or focus until it shows again.
+  // The visible one is the document's main region, focusable for a page without a heading.
+  const hidden = laidOut ? `${styles.hidden} ${styles.skipped}` : styles.hidden;
   return (
     <PageContext.Provider value={page}>
       <section
         ref={ref}
-        class={visible ? styles.page : `${styles.page} ${styles.hidden}`}
+        class={visible ? styles.page : `${styles.page} ${hidden}`}
         role={visible ? "main" : undefined}
         tabIndex={-1}
         aria-hidden={!visible}
-        inert={!visible}
         onFocusIn={rememberFocus}
       >
         {page.element}
@@ -70,6 +72,26 @@ function PageView({ page, visible }: { page: Page; visible: boolean }) {
       </section>
     </PageContext.Provider>
   );
+}
+
+/**
+ * True once a frame has laid the page out: a page drawn ahead is laid out hidden before its
+ * contents are skipped, so that its push only shows it.
+ */
+function useLaidOut(): boolean {
+  const [laidOut, setLaidOut] = useState(false);
+  useLayoutEffect(() => {
+    // The second frame's callback runs after the first frame's layout.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        setLaidOut(true);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+  return laidOut;
 }
 
 function DialogView({ dialog, active }: { dialog: Dialog; active: boolean }) {

@@ -87,8 +87,9 @@ describe("useCountdown", () => {
     await settle(() => {
       stack.replaceAll(<NamedScreen name="elsewhere" />);
     });
-    // The focus moving to the new page queues jsdom's "selectionchange" on a timer of its own.
-    await vi.advanceTimersByTimeAsync(0);
+    // The focus moving to the new page queues jsdom's "selectionchange" on a timer of its own,
+    // and the new page waits two frames to be laid out.
+    await vi.advanceTimersByTimeAsync(32);
     expect(vi.getTimerCount()).toBe(0);
   });
 });
