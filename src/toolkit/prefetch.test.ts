@@ -26,4 +26,17 @@ describe("prefetchGlyphs", () => {
     ).toEqual([["🇮🇳 🇺🇸", "rows", "hidden"]]);
     expect(document.body.childElementCount).toBe(0);
   });
+
+  it("lays the same text in the same style out only once", async () => {
+    const append = vi.spyOn(document.body, "append");
+    prefetchGlyphs("🇳🇵", "rows");
+    prefetchGlyphs("🇳🇵", "rows");
+    prefetchGlyphs("🇳🇵", "names");
+    await vi.runAllTimersAsync();
+    expect(append.mock.calls.map(([probe]) => (probe as HTMLElement).className)).toEqual([
+      "rows",
+      "names",
+    ]);
+    append.mockRestore();
+  });
 });

@@ -24,11 +24,17 @@ export function prefetchFonts(fonts: readonly string[]): void {
   for (const font of fonts) document.fonts.load(font).catch(() => undefined);
 }
 
+// What prefetchGlyphs has laid out: every screen with the same list asks for the same glyphs.
+const laidOutGlyphs = new Set<string>();
+
 /**
  * Lays `text` out once, unseen, in the style of `className`, when the browser is idle: the
  * first emoji a screen shows otherwise opens the system's emoji font in the frame that draws it.
  */
 export function prefetchGlyphs(text: string, className: string | undefined): void {
+  const key = `${className ?? ""} ${text}`;
+  if (laidOutGlyphs.has(key)) return;
+  laidOutGlyphs.add(key);
   whenIdle(() => {
     const probe = document.createElement("div");
     if (className) probe.className = className;
