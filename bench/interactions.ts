@@ -1,4 +1,4 @@
-import type { Browser, CDPSession, Locator, Page } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { openSlowPage } from "./measure";
 
 /** Main-thread cost of one step, in milliseconds of the slowed-down phone. */
@@ -59,28 +59,33 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
 }
 
 /**
- * The cost of tapping `target` and of everything the tap set going, until `watch` (run in the
- * page beforehand) has seen the screen settle and the network is quiet again. The tap goes in
- * as a raw touch at the target's centre and the page watches for itself, so none of the
- * driver's own work in the page (finding elements, waiting) is counted.
+ * What to tap, found by the page itself: the first of the shown page's elements matching
+ * `selector` whose text is `text`, when that is given. The driver's own locators are never used
+ * in the measured page, because they put the driver's listeners for every tap and pointer event
+ * on `window`, which would run, and be counted, in every tap.
  */
-async function stepCost(
-  page: Page,
-  cdp: CDPSession,
-  open: Set<unknown>,
-  target: Locator,
-  watch: (count: number) => void,
-  count = 0,
-): Promise<StepCost> {
-  await page.evaluate(watch, count);
-  await networkQuiet(page, open);
-  // Read once the page is quiet: a font that arrived late may have moved the target.
-  const box = await target.boundingBox();
-  if (!box) throw new Error("the element to tap is not on screen");
-  const since = await page.evaluate(() => performance.now());
-  const before = await taskSeconds(cdp);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  const settled = await page.evaluate(
+interface Target {
+  selector: string;
+  text?: string;
+}
+
+/** The target's centre, in the page's coordinates; fails when it is not on screen. */
+async function centreOf(page: Page, target: Target): Promise<{ x: number; y: number }> {
+  const centre = await page.evaluate(({ selector, text }) => {
+    const element = [...document.querySelectorAll(`[role="main"] ${selector}`)].find(
+      (candidate) => text === undefined || candidate.textContent.trim() === text,
+    );
+    const box = element?.getBoundingClientRect();
+    if (!box || box.width === 0) return undefined;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }, target);
+  if (!centre) throw new Error(`no ${target.selector} "${target.text ?? ""}" on screen to tap`);
+  return centre;
+}
+
+/** Waits for what a watch function set going; a screen that never settles fails the run. */
+async function settled(page: Page, what: string): Promise<void> {
+  const done = await page.evaluate(
     (limit) =>
       Promise.race([
         window.__benchSettled?.then(() => true),
@@ -92,8 +97,31 @@ async function stepCost(
       ]),
     settleLimitMs,
   );
-  // A screen that never settles fails the run instead of holding it open for ever.
-  if (!settled) throw new Error(`the screen had not settled ${settleLimitMs} ms after the tap`);
+  if (!done) throw new Error(`${what} had not settled after ${settleLimitMs} ms`);
+}
+
+/**
+ * The cost of tapping `target` and of everything the tap set going, until the watch that `arm`
+ * sets going in the page beforehand has seen the screen settle and the network is quiet again.
+ * The tap goes in as a raw touch at the target's centre, as on the phone, and the page watches
+ * for itself, so none of the driver's own work in the page (finding elements, waiting) is
+ * counted.
+ */
+async function stepCost(
+  page: Page,
+  cdp: CDPSession,
+  open: Set<unknown>,
+  target: Target,
+  arm: () => Promise<void>,
+): Promise<StepCost> {
+  await arm();
+  await networkQuiet(page, open);
+  // Found once the page is quiet: a font that arrived late may have moved the target.
+  const centre = await centreOf(page, target);
+  const since = await page.evaluate(() => performance.now());
+  const before = await taskSeconds(cdp);
+  await page.touchscreen.tap(centre.x, centre.y);
+  await settled(page, "the screen");
   await networkQuiet(page, open);
   const after = await taskSeconds(cdp);
   const longestTaskMs = await page.evaluate(
@@ -122,22 +150,37 @@ function watchPicker(count: number): void {
   });
 }
 
+/** Resolves `window.__benchSettled` once no dialog is left in the page. */
+function watchPickerClosed(): void {
+  window.__benchSettled = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector("dialog")) {
+        observer.disconnect();
+        resolve();
+      }
+    });
+    observer.observe(document.body, { subtree: true, childList: true });
+  });
+}
+
 /** Resolves `window.__benchSettled` at once: a tap that changes nothing settles by itself. */
 function watchNothing(): void {
   window.__benchSettled = Promise.resolve();
 }
 
-/** Resolves `window.__benchSettled` once the sign-up form's heading is on the visible page. */
-function watchSignup(): void {
+/**
+ * Resolves `window.__benchSettled` once the visible page's heading comes to read `text`: set
+ * before the change, as during the splash or before the tap.
+ */
+function watchHeading(text: string): void {
   window.__benchSettled = new Promise((resolve) => {
     const observer = new MutationObserver(() => {
-      const shown = document.querySelector('[role="main"] h1');
-      if (shown?.textContent === "Sign Up") {
+      if (document.querySelector('[role="main"] h1')?.textContent === text) {
         observer.disconnect();
         resolve();
       }
     });
-    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+    observer.observe(document, { subtree: true, childList: true, attributes: true });
   });
 }
 
@@ -165,32 +208,29 @@ export async function measureInteractions(
     await cdp.send("Performance.enable");
 
     await page.goto(url);
-    await page.getByRole("heading", { name: "Login", exact: true }).waitFor({ timeout: 60_000 });
+    await page.evaluate(watchHeading, "Login");
+    await settled(page, "the login screen");
 
     const picker = await stepCost(
       page,
       cdp,
       open,
-      page.getByRole("button", { name: /^Dialling code/ }),
-      watchPicker,
-      countryCount,
+      { selector: 'button[aria-label^="Dialling code"]' },
+      () => page.evaluate(watchPicker, countryCount),
     );
+    await page.evaluate(watchPickerClosed);
     await page.keyboard.press("Escape");
-    await page.getByRole("dialog").waitFor({ state: "detached" });
+    await settled(page, "closing the picker");
 
-    const idleTap = await stepCost(
-      page,
-      cdp,
-      open,
-      page.getByRole("heading", { name: "Login", exact: true }),
-      watchNothing,
+    const idleTap = await stepCost(page, cdp, open, { selector: "h1", text: "Login" }, () =>
+      page.evaluate(watchNothing),
     );
     const signupPush = await stepCost(
       page,
       cdp,
       open,
-      page.getByRole("button", { name: "Sign Up", exact: true }),
-      watchSignup,
+      { selector: "button", text: "Sign Up" },
+      () => page.evaluate(watchHeading, "Sign Up"),
     );
     return { picker, idleTap, signupPush };
   } finally {
