@@ -83,28 +83,41 @@ describe("by keyboard", () => {
     await loginHeading(page).waitFor({ state: "visible" });
     await expect.poll(() => hasFocus(signUpLink)).toBe(true);
   });
-  test("Tab goes through the shown screen only, never into the sign-up form drawn ahead", async ({
+  test("Tab goes through the shown screen only, never into the page drawn ahead or beneath", async ({
     page,
   }) => {
     await reachLogin(page);
     await page.locator('section[aria-hidden="true"] h1', { hasText: "Sign Up" }).waitFor({
       state: "attached",
     });
-    const reached: string[] = [];
-    for (let press = 0; press < 12; press += 1) {
-      await page.keyboard.press("Tab");
-      reached.push(
-        await page.evaluate(() => {
-          const focused = document.activeElement;
-          if (focused?.closest('section[aria-hidden="true"]')) return "a hidden page";
-          return focused?.getAttribute("aria-label") ?? focused?.textContent ?? "";
-        }),
-      );
-    }
-    expect(reached).toContain("Phone Number");
-    expect(reached).not.toContain("a hidden page");
+    const onLogin = await tabStops(page);
+    expect(onLogin).toContain("Phone Number");
+    expect(onLogin).not.toContain("a hidden page");
+
+    await page.getByRole("button", { name: "Sign Up", exact: true }).click();
+    await page.getByRole("main").getByRole("heading", { name: "Sign Up" }).waitFor();
+    // Backwards: the login page beneath comes before the sign-up form in the document.
+    const onSignup = await tabStops(page, "Shift+Tab");
+    expect(onSignup).toContain("Gender");
+    expect(onSignup).not.toContain("a hidden page");
   });
 });
+
+/** Where twelve presses of `key` take the focus, by label or text. */
+async function tabStops(page: Page, key = "Tab"): Promise<string[]> {
+  const reached: string[] = [];
+  for (let press = 0; press < 12; press += 1) {
+    await page.keyboard.press(key);
+    reached.push(
+      await page.evaluate(() => {
+        const focused = document.activeElement;
+        if (focused?.closest('section[aria-hidden="true"]')) return "a hidden page";
+        return focused?.getAttribute("aria-label") ?? focused?.textContent ?? "";
+      }),
+    );
+  }
+  return reached;
+}
 
 describe("layout for touch and large text", () => {
   test("the country rows are full targets and show every (+code), also at 320 px", async ({

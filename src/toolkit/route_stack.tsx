@@ -37,7 +37,7 @@ export function RouteStackView({ resolve, initial }: RouteStackProps) {
   const topPage = topPageIndex(entries);
   const drawn = entries.map((entry, index) =>
     entry instanceof Page ? (
-      <PageView key={entry.key} page={entry} visible={index === topPage} />
+      <PageView key={entry.key} page={entry} place={index === topPage ? "shown" : "covered"} />
     ) : (
       <DialogView key={entry.key} dialog={entry} active={index > topPage} />
     ),
@@ -45,18 +45,24 @@ export function RouteStackView({ resolve, initial }: RouteStackProps) {
   // The page drawn ahead comes last in the same list, where its push puts it: its elements
   // are kept, not drawn again.
   const ahead = stack.aheadPage;
-  if (ahead) drawn.push(<PageView key={ahead.key} page={ahead} visible={false} />);
+  if (ahead) drawn.push(<PageView key={ahead.key} page={ahead} place="ahead" />);
   return <div class={styles.stack}>{drawn}</div>;
 }
 
-function PageView({ page, visible }: { page: Page; visible: boolean }) {
+/** Where a page stands: the visible one, beneath it, or drawn ahead of a push. */
+type PagePlace = "shown" | "covered" | "ahead";
+
+function PageView({ page, place }: { page: Page; place: PagePlace }) {
   const ref = useRef<HTMLElement>(null);
+  const visible = place === "shown";
   const rememberFocus = usePageFocus(ref, visible);
   const laidOut = useLaidOut();
-  // A hidden page keeps its layout and scroll position but is off screen and not read; once
-  // laid out, its contents are skipped: no style work, taps or focus until it shows again.
+  // A hidden page is off screen and not read, and its contents are skipped: no style work, taps
+  // or focus until it shows again, and it keeps its layout and scroll position. A page drawn
+  // ahead is skipped once a frame has laid it out, so that its push only shows it; inert until.
+  const skipped = place === "covered" || (place === "ahead" && laidOut);
+  const hidden = skipped ? `${styles.hidden} ${styles.skipped}` : styles.hidden;
   // The visible one is the document's main region, focusable for a page without a heading.
-  const hidden = laidOut ? `${styles.hidden} ${styles.skipped}` : styles.hidden;
   return (
     <PageContext.Provider value={page}>
       <section
@@ -65,6 +71,7 @@ function PageView({ page, visible }: { page: Page; visible: boolean }) {
         role={visible ? "main" : undefined}
         tabIndex={-1}
         aria-hidden={!visible}
+        inert={!visible && !skipped}
         onFocusIn={rememberFocus}
       >
         {page.element}
@@ -74,10 +81,7 @@ function PageView({ page, visible }: { page: Page; visible: boolean }) {
   );
 }
 
-/**
- * True once a frame has laid the page out: a page drawn ahead is laid out hidden before its
- * contents are skipped, so that its push only shows it.
- */
+/** True once a frame has laid the page out. */
 function useLaidOut(): boolean {
   const [laidOut, setLaidOut] = useState(false);
   useLayoutEffect(() => {
