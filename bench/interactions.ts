@@ -180,7 +180,7 @@ function watchHeading(text: string): void {
         resolve();
       }
     });
-    observer.observe(document, { subtree: true, childList: true, attributes: true });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
   });
 }
 

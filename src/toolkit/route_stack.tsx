@@ -56,7 +56,7 @@ function PageView({ page, place }: { page: Page; place: PagePlace }) {
   const ref = useRef<HTMLElement>(null);
   const visible = place === "shown";
   const rememberFocus = usePageFocus(ref, visible);
-  const laidOut = useLaidOut();
+  const laidOut = useLaidOutAhead(place === "ahead");
   // A hidden page is off screen and not read, and its contents are skipped: no style work, taps
   // or focus until it shows again, and it keeps its layout and scroll position. A page drawn
   // ahead is skipped once a frame has laid it out, so that its push only shows it; inert until.
@@ -81,10 +81,11 @@ function PageView({ page, place }: { page: Page; place: PagePlace }) {
   );
 }
 
-/** True once a frame has laid the page out. */
-function useLaidOut(): boolean {
+/** For a page drawn ahead: true once a frame has laid it out. */
+function useLaidOutAhead(ahead: boolean): boolean {
   const [laidOut, setLaidOut] = useState(false);
   useLayoutEffect(() => {
+    if (!ahead) return;
     // The second frame's callback runs after the first frame's layout.
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => {
@@ -94,7 +95,7 @@ function useLaidOut(): boolean {
     return () => {
       cancelAnimationFrame(frame);
     };
-  }, []);
+  }, [ahead]);
   return laidOut;
 }
 

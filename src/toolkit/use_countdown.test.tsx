@@ -87,9 +87,8 @@ describe("useCountdown", () => {
     await settle(() => {
       stack.replaceAll(<NamedScreen name="elsewhere" />);
     });
-    // The focus moving to the new page queues jsdom's "selectionchange" on a timer of its own,
-    // and the new page waits two frames to be laid out.
-    await vi.advanceTimersByTimeAsync(32);
+    // The focus moving to the new page queues jsdom's "selectionchange" on a timer of its own.
+    await vi.advanceTimersByTimeAsync(0);
     expect(vi.getTimerCount()).toBe(0);
   });
 });
