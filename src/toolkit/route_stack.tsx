@@ -71,7 +71,7 @@ function PageView({ page, place }: { page: Page; place: PagePlace }) {
         role={visible ? "main" : undefined}
         tabIndex={-1}
         aria-hidden={!visible}
-        inert={!visible && !skipped}
+        inert={place === "ahead" && !laidOut}
         onFocusIn={rememberFocus}
       >
         {page.element}
