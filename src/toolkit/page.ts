@@ -14,15 +14,3 @@ export interface RouteStack {
   /** Closes the top page, dialog or sheet. */
   pop(): void;
 }
-
-/**
- * A page on the stack, as the screen that draws it sees it: the `context` handed to `Fetch`
- * and the `screenKey` handed to `Helper.showMessage`.
- */
-export interface ScreenContext {
-  readonly stack: RouteStack;
-  /** True while this page is on the stack, also beneath others. */
-  isShown(): boolean;
-  /** Shows a text in this page's message bar; does nothing once the page has closed. */
-  showMessage(message: string): void;
-}

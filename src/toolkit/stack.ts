@@ -1,5 +1,5 @@
 import type { ComponentChild } from "preact";
-import type { RouteStack, RouteTarget, ScreenContext } from "./page";
+import type { RouteStack, RouteTarget } from "./page";
 
 /** Turns a route name and its optional argument into the screen of a page. */
 export type RouteResolver = (name: string, argument: unknown) => ComponentChild;
@@ -23,7 +23,7 @@ export interface DialogOptions {
 }
 
 /** A page on the stack: the handle its screen sees through `usePage()`. */
-export class Page implements ScreenContext {
+export class Page {
   shown = true;
   /** Drawn ahead and not pushed yet: its messages wait until it opens. */
   ahead = false;
@@ -37,6 +37,7 @@ export class Page implements ScreenContext {
     readonly stack: StackController,
   ) {}
 
+  /** True while this page is on the stack, also beneath others. */
   isShown(): boolean {
     return this.shown;
   }
@@ -49,6 +50,7 @@ export class Page implements ScreenContext {
     this.stack.drawAhead(this, route);
   }
 
+  /** Shows a text in this page's message bar; does nothing once the page has closed. */
   showMessage(message: string): void {
     if (!this.shown) return;
     if (this.ahead) this.waitingMessage = message;

@@ -18,7 +18,7 @@ export interface Countdown {
  * on the stack, the stopping tick included.
  */
 export function useCountdown(initial: number, onTick?: (seconds: number) => void): Countdown {
-  const isShown = useMounted();
+  const isMounted = useMounted();
   const onTickRef = useRef(onTick);
   useLayoutEffect(() => {
     onTickRef.current = onTick;
@@ -40,7 +40,7 @@ export function useCountdown(initial: number, onTick?: (seconds: number) => void
       secondsRef.current = from;
       setSeconds(from);
       timerRef.current = setInterval(() => {
-        if (!isShown()) {
+        if (!isMounted()) {
           stop();
           return;
         }
@@ -53,7 +53,7 @@ export function useCountdown(initial: number, onTick?: (seconds: number) => void
         onTickRef.current?.(secondsRef.current);
       }, tickTime);
     },
-    [isShown, stop],
+    [isMounted, stop],
   );
 
   return { seconds, start };

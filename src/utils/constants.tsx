@@ -1,6 +1,6 @@
 import type { JSX } from "preact";
 import { AppBar } from "../toolkit/app_bar";
-import type { ScreenContext } from "../toolkit/page";
+import type { Page } from "../toolkit/stack";
 import { showToast, type ToastLook } from "../toolkit/toast";
 
 /** The app's primary colour (accents, spinners on light pages). Also `--primary` in theme.css. */
@@ -23,21 +23,21 @@ export class Helper {
   }
 
   /**
-   * Shows `message` in the message bar of the page of `screenKey`. Nothing when that page has
+   * Shows `message` in the message bar of the page of `page`. Nothing when that page has
    * closed, or when `message` is not a text (a reply without a "message" member) or is empty.
    */
-  static showMessage(message: unknown, screenKey: ScreenContext): void {
+  static showMessage(message: unknown, page: Page): void {
     if (typeof message !== "string" || message === "") return;
-    screenKey.showMessage(message);
+    page.showMessage(message);
   }
 
-  /** The standard title bar; its back arrow closes the page of `context`. */
-  static appBar(context: ScreenContext, title: string): JSX.Element {
+  /** The standard title bar; its back arrow closes `page`. */
+  static appBar(page: Page, title: string): JSX.Element {
     return (
       <AppBar
         title={title}
         onBack={() => {
-          context.stack.pop();
+          page.stack.pop();
         }}
       />
     );

@@ -6,7 +6,8 @@ import { h } from "preact";
 import { ApiKey, BaseAddress } from "../config";
 import { installPlatform } from "../platform";
 import { memoryPlatform } from "../platform/memory";
-import type { RouteStack, RouteTarget } from "../toolkit/page";
+import type { RouteTarget } from "../toolkit/page";
+import { StackController, type Page } from "../toolkit/stack";
 import { ToastHost } from "../toolkit/toast";
 import { Helper } from "./constants";
 import {
@@ -61,14 +62,23 @@ function bytes(data: number[], contentType: string): () => Response {
   return () => new HttpResponse(new Uint8Array(data), { headers: { "Content-Type": contentType } });
 }
 
-/** A page handle whose stack records what the invalid-token rule does with it. */
-function fakeContext() {
+/** A page whose stack records what the invalid-token rule does with it and refuses the rest. */
+function fakePage(): { page: Page; replaceAll: MockInstance<(target: RouteTarget) => void> } {
   const refuse = () => {
     throw new Error("only replaceAll is expected");
   };
-  const replaceAll = vi.fn<(target: RouteTarget) => void>();
-  const stack: RouteStack = { push: refuse, replace: refuse, pop: refuse, replaceAll };
-  return { stack, replaceAll, isShown: () => true, showMessage: refuse };
+  const stack = new StackController(
+    () => null,
+    "/",
+    () => undefined,
+  );
+  const replaceAll = vi.spyOn(stack, "replaceAll").mockImplementation(() => undefined);
+  for (const refused of ["push", "replace", "pop"] as const) {
+    vi.spyOn(stack, refused).mockImplementation(refuse);
+  }
+  const page = stack.entries[0] as Page;
+  vi.spyOn(page, "showMessage").mockImplementation(refuse);
+  return { page, replaceAll };
 }
 
 function headerNames(request: Request | undefined): string[] {
@@ -79,7 +89,7 @@ describe("Fetch headers", () => {
   it("carries only Accept and api-key when no token is stored", async () => {
     answerAll(json({ data: [] }));
     const client = new Fetch();
-    await client.get({ api: "courses", context: fakeContext() });
+    await client.get({ api: "courses", page: fakePage().page });
     expect(client.token).toBe("");
     expect(Object.entries(client.headers)).toEqual([
       ["Accept", "application/json"],
@@ -92,7 +102,7 @@ describe("Fetch headers", () => {
     answerAll(json({ data: [] }));
     Session.setToken("tok-42");
     const client = new Fetch();
-    await client.get({ api: "notifications", context: fakeContext() });
+    await client.get({ api: "notifications", page: fakePage().page });
     expect(Object.entries(client.headers)).toEqual([
       ["Authorization", "Bearer tok-42"],
       ["Accept", "application/json"],
@@ -105,9 +115,9 @@ describe("Fetch headers", () => {
   it("reads the token afresh before every request", async () => {
     answerAll(json({}));
     const client = new Fetch();
-    await client.get({ api: "plans", context: fakeContext() });
+    await client.get({ api: "plans", page: fakePage().page });
     Session.setToken("fresh");
-    await client.post({ api: "process_orderId", context: fakeContext() });
+    await client.post({ api: "process_orderId", page: fakePage().page });
     expect(received.map((request) => request.headers.get("Authorization"))).toEqual([
       null,
       "Bearer fresh",
@@ -126,7 +136,7 @@ describe("Fetch addresses", () => {
     answerAll(json({}));
     // The address as the client hands it over, before the URL parser touches it.
     const send = vi.spyOn(globalThis, "fetch");
-    await new Fetch().get({ api, context: fakeContext() });
+    await new Fetch().get({ api, page: fakePage().page });
     expect(send.mock.calls[0]?.[0]).toBe(BaseAddress + encoded);
     send.mockRestore();
   });
@@ -140,8 +150,8 @@ describe("Fetch addresses", () => {
         vi.spyOn(console, level).mockImplementation(() => undefined),
       ),
     ];
-    await new Fetch().get({ api: "videos?search=a b", context: fakeContext() });
-    await new Fetch().post({ api: "login", context: fakeContext(), data: { password: "pw!" } });
+    await new Fetch().get({ api: "videos?search=a b", page: fakePage().page });
+    await new Fetch().post({ api: "login", page: fakePage().page, data: { password: "pw!" } });
     const written = logs.flatMap((spy) => spy.mock.calls.flat().map(String));
     expect(written).toEqual([`url__${BaseAddress}videos?search=a b`]);
     logs.forEach((spy) => {
@@ -153,7 +163,7 @@ describe("Fetch addresses", () => {
 describe("Fetch.post form bodies", () => {
   it("sends an empty body with the form content type when there is no data", async () => {
     answerAll(json({ message: "success" }));
-    await new Fetch().post({ api: "logout", context: fakeContext() });
+    await new Fetch().post({ api: "logout", page: fakePage().page });
     expect(received[0]?.headers.get("Content-Type")).toBe(
       "application/x-www-form-urlencoded; charset=utf-8",
     );
@@ -164,7 +174,7 @@ describe("Fetch.post form bodies", () => {
     answerAll(json({ message: "success" }));
     await new Fetch().post({
       api: "login",
-      context: fakeContext(),
+      page: fakePage().page,
       data: { phone: "+91 98765", password: "a&b=c", "na me": "é" },
     });
     await expect(received[0]?.text()).resolves.toBe(
@@ -176,7 +186,7 @@ describe("Fetch.post form bodies", () => {
 describe("Fetch replies", () => {
   it("hands back the status, headers, body text and decoded JSON of a list", async () => {
     answerAll(json([{ id: 1 }, { id: 2 }]));
-    const reply = await new Fetch().get({ api: "plans", context: fakeContext() });
+    const reply = await new Fetch().get({ api: "plans", page: fakePage().page });
     expect(reply.status).toBe(200);
     expect(reply.headers.get("Content-Type")).toContain("application/json");
     expect(reply.body).toBe('[{"id":1},{"id":2}]');
@@ -187,7 +197,7 @@ describe("Fetch replies", () => {
     "%s returns a 500 with a JSON body unchanged",
     async (method) => {
       answerAll(json({ message: "Server Error" }, 500));
-      const reply = await new Fetch()[method]({ api: "exams", context: fakeContext() });
+      const reply = await new Fetch()[method]({ api: "exams", page: fakePage().page });
       expect(reply?.status).toBe(500);
       expect(reply?.json).toEqual({ message: "Server Error" });
     },
@@ -205,7 +215,7 @@ describe("Fetch replies", () => {
   ])("fails on %s, saying what came back without the body", async (_, answer, status, type) => {
     answerAll(answer);
     const failure: unknown = await new Fetch()
-      .get({ api: "user", context: fakeContext() })
+      .get({ api: "user", page: fakePage().page })
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(NotJsonError);
     expect(failure).toMatchObject({ status });
@@ -220,7 +230,7 @@ describe("Fetch replies", () => {
     async (method) => {
       answerAll(() => HttpResponse.error());
       await expect(
-        new Fetch()[method]({ api: "user", context: fakeContext() }),
+        new Fetch()[method]({ api: "user", page: fakePage().page }),
       ).rejects.toBeInstanceOf(ConnectionError);
     },
   );
@@ -238,7 +248,7 @@ describe("Fetch replies", () => {
       async (method) => {
         answerAll(() => new Promise<Response>(() => undefined) as unknown as Response);
         const outcome = new Fetch()
-          [method]({ api: "login", context: fakeContext() })
+          [method]({ api: "login", page: fakePage().page })
           .catch((error: unknown) => error);
         await vi.advanceTimersByTimeAsync(replyTimeLimitMs - 1);
         let settled = false;
@@ -274,7 +284,7 @@ describe("Fetch replies", () => {
     ],
   ])("decodes %s", async (_, body, contentType) => {
     answerAll(bytes(body, contentType));
-    const reply = await new Fetch().get({ api: "user", context: fakeContext() });
+    const reply = await new Fetch().get({ api: "user", page: fakePage().page });
     expect(reply.json).toEqual({ n: "é" });
   });
 });
@@ -291,11 +301,11 @@ describe("the invalid-token rule", () => {
   });
 
   /** The login screen replaced every page, and then the toast was shown. */
-  async function expectLoginThenToast(context: ReturnType<typeof fakeContext>) {
-    expect(context.replaceAll).toHaveBeenCalledOnce();
-    expect(context.replaceAll).toHaveBeenCalledWith("/login");
+  async function expectLoginThenToast({ replaceAll }: ReturnType<typeof fakePage>) {
+    expect(replaceAll).toHaveBeenCalledOnce();
+    expect(replaceAll).toHaveBeenCalledWith("/login");
     expect(toast).toHaveBeenCalledExactlyOnceWith("Session invalid");
-    expect(context.replaceAll.mock.invocationCallOrder[0]).toBeLessThan(
+    expect(replaceAll.mock.invocationCallOrder[0]).toBeLessThan(
       toast.mock.invocationCallOrder[0] ?? 0,
     );
     expect(await screen.findByText("Session invalid")).toBeInTheDocument();
@@ -303,17 +313,19 @@ describe("the invalid-token rule", () => {
 
   it("on a GET opens the login screen, shows the toast and still hands back the reply", async () => {
     answerAll(json({ message: "Unauthenticated." }, 401));
-    const context = fakeContext();
-    const reply: Reply = await new Fetch().get({ api: "user", context });
-    await expectLoginThenToast(context);
+    const fake = fakePage();
+    const { page } = fake;
+    const reply: Reply = await new Fetch().get({ api: "user", page });
+    await expectLoginThenToast(fake);
     expect(reply.json).toEqual({ message: "Unauthenticated." });
   });
 
   it("on a POST opens the login screen and hands back nothing", async () => {
     answerAll(json({ message: "Unauthenticated." }));
-    const context = fakeContext();
-    await expect(new Fetch().post({ api: "objective_result", context })).resolves.toBeUndefined();
-    await expectLoginThenToast(context);
+    const fake = fakePage();
+    const { page } = fake;
+    await expect(new Fetch().post({ api: "objective_result", page })).resolves.toBeUndefined();
+    await expectLoginThenToast(fake);
   });
 
   it("clears nothing that is stored", async () => {
@@ -323,7 +335,7 @@ describe("the invalid-token rule", () => {
     });
     installPlatform(ports);
     answerAll(json({ message: "Unauthenticated." }));
-    await new Fetch().get({ api: "user", context: fakeContext() });
+    await new Fetch().get({ api: "user", page: fakePage().page });
     expect(Object.fromEntries(ports.preferences.values)).toEqual({
       is_first_launch: true,
       course_id: "7",
@@ -340,10 +352,11 @@ describe("the invalid-token rule", () => {
     ["a bare text", "Unauthenticated."],
   ])("does not fire on %s", async (_, body) => {
     answerAll(json(body));
-    const context = fakeContext();
-    const viaGet = await new Fetch().get({ api: "user", context });
-    const viaPost = await new Fetch().post({ api: "login", context });
-    expect(context.replaceAll).not.toHaveBeenCalled();
+    const fake = fakePage();
+    const { page } = fake;
+    const viaGet = await new Fetch().get({ api: "user", page });
+    const viaPost = await new Fetch().post({ api: "login", page });
+    expect(fake.replaceAll).not.toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalled();
     expect(viaGet.json).toEqual(body);
     expect(viaPost?.json).toEqual(body);

@@ -1,7 +1,7 @@
 import { useState } from "preact/hooks";
 import { ApiKey, BaseAddress } from "../config";
 import { member } from "../model/json";
-import type { ScreenContext } from "../toolkit/page";
+import type { Page } from "../toolkit/stack";
 import { Helper } from "./constants";
 import { Session } from "./session";
 
@@ -123,9 +123,9 @@ function isInvalidTokenReply(json: unknown): boolean {
  * On the invalid-token reply, replaces every page by the login screen and shows the toast
  * "Session invalid"; says whether it did. Nothing stored is cleared.
  */
-export function applyInvalidTokenRule(json: unknown, context: ScreenContext): boolean {
+export function applyInvalidTokenRule(json: unknown, page: Page): boolean {
   if (!isInvalidTokenReply(json)) return false;
-  context.stack.replaceAll("/login");
+  page.stack.replaceAll("/login");
   Helper.showToast("Session invalid");
   return true;
 }
@@ -149,25 +149,25 @@ export class Fetch {
     return { Authorization: `Bearer ${this.token}`, ...this.defaultHeaders };
   }
 
-  async get({ api = "", context }: { api?: string; context: ScreenContext }): Promise<Reply> {
+  async get({ api = "", page }: { api?: string; page: Page }): Promise<Reply> {
     await this.getToken();
     console.debug(`url__${BaseAddress}${api}`);
     const reply = await send(encodeURI(BaseAddress + api), {
       method: "GET",
       headers: this.headers,
     });
-    applyInvalidTokenRule(reply.json, context);
+    applyInvalidTokenRule(reply.json, page);
     return reply;
   }
 
   /** Resolves with undefined when the token was refused: the login screen has taken over. */
   async post({
     api,
-    context,
+    page,
     data = {},
   }: {
     api: string;
-    context: ScreenContext;
+    page: Page;
     data?: Record<string, string>;
   }): Promise<Reply | undefined> {
     await this.getToken();
@@ -179,7 +179,7 @@ export class Fetch {
       },
       body: new URLSearchParams(data).toString(),
     });
-    return applyInvalidTokenRule(reply.json, context) ? undefined : reply;
+    return applyInvalidTokenRule(reply.json, page) ? undefined : reply;
   }
 }
 

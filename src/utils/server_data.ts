@@ -1,4 +1,4 @@
-import type { ScreenContext } from "../toolkit/page";
+import type { Page } from "../toolkit/stack";
 import { member } from "../model/json";
 import { StatusError, type Fetch, type Reply } from "./http";
 
@@ -31,11 +31,11 @@ function readRecordReply<T>(api: string, reply: Reply, fromJson: (json: unknown)
  */
 export async function getRecord<T>(
   fetch: Fetch,
-  context: ScreenContext,
+  page: Page,
   api: string,
   fromJson: (json: unknown) => T,
 ): Promise<T> {
-  return readRecordReply(api, await fetch.get({ api, context }), fromJson);
+  return readRecordReply(api, await fetch.get({ api, page }), fromJson);
 }
 
 /** The token was refused while posting: the login screen has already taken over. */
@@ -52,12 +52,12 @@ export class SignedOutError extends Error {
  */
 export async function postRecord<T>(
   fetch: Fetch,
-  context: ScreenContext,
+  page: Page,
   api: string,
   data: Record<string, string>,
   fromJson: (json: unknown) => T,
 ): Promise<T> {
-  const reply = await fetch.post({ api, context, data });
+  const reply = await fetch.post({ api, page, data });
   if (!reply) throw new SignedOutError();
   return readRecordReply(api, reply, fromJson);
 }

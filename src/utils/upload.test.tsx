@@ -24,7 +24,7 @@ function upload() {
     fetch: new Fetch(),
     api: "upload_answer",
     parts: [{ name: "exam_id", value: "12" }],
-    context: page,
+    page,
     onProgress: () => undefined,
   });
   return { page, result };

@@ -1,6 +1,6 @@
 import { BaseAddress } from "../config";
 import { asObject, type JsonObject } from "../model/json";
-import type { ScreenContext } from "../toolkit/page";
+import type { Page } from "../toolkit/stack";
 import {
   applyInvalidTokenRule,
   ConnectionError,
@@ -33,13 +33,13 @@ export async function uploadFilesData({
   fetch,
   api,
   parts,
-  context,
+  page,
   onProgress,
 }: {
   fetch: Fetch;
   api: string;
   parts: readonly FormPart[];
-  context: ScreenContext;
+  page: Page;
   onProgress: (share: number) => void;
 }): Promise<UploadReply | undefined> {
   await fetch.getToken();
@@ -62,7 +62,7 @@ export async function uploadFilesData({
   }
   const record = asObject(json);
   if (!record) throw new NotJsonError(status, contentType, body === "");
-  if (applyInvalidTokenRule(record, context)) return undefined;
+  if (applyInvalidTokenRule(record, page)) return undefined;
   return { status, record };
 }
 

@@ -14,13 +14,13 @@ export { countriesAsset } from "./country_list";
 /** The code the field shows once the list has loaded, whether or not the list holds it. */
 export const defaultDialCode = "+91";
 
-/** Opens the picker over `context`; resolves with the chosen code, or undefined when closed. */
+/** Opens the picker over `page`; resolves with the chosen code, or undefined when closed. */
 export function showCountries(
-  context: Page,
+  page: Page,
   countries: readonly Country[],
 ): Promise<string | undefined> {
   return showDialog<string>(
-    context,
+    page,
     (close) => (
       <div>
         <h2 class={styles.title}>Select Country Code</h2>

@@ -29,20 +29,20 @@ export function LoginScreen() {
   const login = (): void => {
     if (request.isBusy()) return;
     if (phone === "") {
-      page.showMessage("Phone number cannot be empty");
+      Helper.showMessage("Phone number cannot be empty", page);
       return;
     }
     if (password.length < 6) {
-      page.showMessage("Password atleast 6 characters");
+      Helper.showMessage("Password atleast 6 characters", page);
       return;
     }
     request.begin();
-    fetch.post({ api: Urls.login, context: page, data: { phone, password } }).then(
+    fetch.post({ api: Urls.login, page, data: { phone, password } }).then(
       (reply) => {
         // No reply: the token was refused and the login screen has been opened afresh.
         if (!request.end() || !reply) return;
         if (reply.status !== 200) {
-          page.showMessage(statusFailureMessage(reply));
+          Helper.showMessage(statusFailureMessage(reply), page);
           return;
         }
         const message = member(reply.json, "message");
@@ -54,7 +54,7 @@ export function LoginScreen() {
         }
       },
       (error: unknown) => {
-        if (request.end()) page.showMessage(requestFailureMessage(error));
+        if (request.end()) Helper.showMessage(requestFailureMessage(error), page);
       },
     );
   };

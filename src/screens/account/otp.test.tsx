@@ -20,7 +20,7 @@ import {
   slowSignIn,
   wrongCode,
 } from "../../testing/verification";
-import { formLostMessage, OtpScreen, signupRecord } from "./otp";
+import { formLostMessage, OtpScreen, readSignupRecord } from "./otp";
 
 serveApi();
 
@@ -176,7 +176,7 @@ describe("sign-up verification", () => {
   });
 });
 
-describe("signupRecord", () => {
+describe("readSignupRecord", () => {
   it.each([
     ["the form's record", JSON.stringify(record), record],
     [
@@ -189,6 +189,6 @@ describe("signupRecord", () => {
     ["a list", "[1]", undefined],
     ["a member that is no value", '{"name":null}', undefined],
   ])("reads %s", (_, text, expected) => {
-    expect(signupRecord(text)).toEqual(expected);
+    expect(readSignupRecord(text)).toEqual(expected);
   });
 });

@@ -17,7 +17,7 @@ export const formLostMessage =
   "The sign-up details are no longer here. Please fill in the form again.";
 
 /** The sign-up record as the form handed it over; undefined when there is none to send. */
-export function signupRecord(text: string): Record<string, string> | undefined {
+export function readSignupRecord(text: string): Record<string, string> | undefined {
   let record: JsonObject | undefined;
   try {
     record = asObject(JSON.parse(text));
@@ -37,7 +37,7 @@ export function signupRecord(text: string): Record<string, string> | undefined {
 /** Proves the phone of the sign-up form by its SMS code, then creates the account. */
 export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
   const page = usePage();
-  const isShown = useMounted();
+  const isMounted = useMounted();
   const fetch = useFetch();
   const [code, setCode] = useState("");
   const [formLost, setFormLost] = useState(false);
@@ -51,9 +51,9 @@ export function OtpScreen({ phoneNumber }: { phoneNumber: string }) {
 
   async function sendSignupData(): Promise<void> {
     // The record lives in memory only: a reload loses it, and an empty sign-up must not be sent.
-    const record = signupRecord(await Session.signupData());
+    const record = readSignupRecord(await Session.signupData());
     if (!record) {
-      if (isShown()) setFormLost(true);
+      if (isMounted()) setFormLost(true);
       return;
     }
     const answer = await postAccountForm(fetch, page, Urls.signup, record);

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preac
 import { asObject, member } from "../../model/json";
 import { platform } from "../../platform";
 import type { PhoneCredential } from "../../platform/ports";
-import type { ScreenContext } from "../../toolkit/page";
+import type { Page } from "../../toolkit/stack";
 import { useCountdown } from "../../toolkit/use_countdown";
 import { useMounted, usePage } from "../../toolkit/use_page";
 import { Helper } from "../../utils/constants";
@@ -56,7 +56,7 @@ function errorText(error: unknown): string {
  */
 export function usePhoneVerification(settings: VerificationSettings): PhoneVerificationFlow {
   const page = usePage();
-  const isShown = useMounted();
+  const isMounted = useMounted();
   const { seconds: countdown, start: startTimer } = useCountdown(settings.countdownFrom);
   const [codeSent, setCodeSent] = useState(false);
   const [verifying, setVerifying] = useState(false);
@@ -75,15 +75,15 @@ export function usePhoneVerification(settings: VerificationSettings): PhoneVerif
   const track = useCallback(
     async (work: () => Promise<void>) => {
       busyRef.current += 1;
-      if (isShown()) setVerifying(true);
+      if (isMounted()) setVerifying(true);
       try {
         await work();
       } finally {
         busyRef.current -= 1;
-        if (isShown()) setVerifying(busyRef.current > 0);
+        if (isMounted()) setVerifying(busyRef.current > 0);
       }
     },
-    [isShown],
+    [isMounted],
   );
 
   const signIn = useCallback(
@@ -99,14 +99,14 @@ export function usePhoneVerification(settings: VerificationSettings): PhoneVerif
         Helper.showMessage("Something went wrong", page);
         return;
       }
-      if (!isShown()) return;
+      if (!isMounted()) return;
       // A second verification while the first one's step runs joins it instead of repeating it.
       verifiedRef.current ??= settingsRef.current.onVerified().finally(() => {
         verifiedRef.current = undefined;
       });
       await verifiedRef.current;
     },
-    [page, isShown],
+    [page, isMounted],
   );
 
   const sendOtp = useCallback(() => {
@@ -114,31 +114,31 @@ export function usePhoneVerification(settings: VerificationSettings): PhoneVerif
     const { phoneNumber, autoRetrievalTimeout } = settingsRef.current;
     service.initialize().then(
       () => {
-        if (!isShown()) return;
+        if (!isMounted()) return;
         const cancel = service.verifyPhoneNumber(phoneNumber, autoRetrievalTimeout, {
           codeSent(verificationId) {
-            if (!isShown()) return;
+            if (!isMounted()) return;
             verificationIdRef.current = verificationId;
             setCodeSent(true);
             startTimer(settingsRef.current.countdownFrom);
           },
           verificationCompleted(credential) {
-            if (isShown()) void track(() => signIn(credential));
+            if (isMounted()) void track(() => signIn(credential));
           },
           verificationFailed(error) {
-            if (isShown()) Helper.showToast(errorText(error));
+            if (isMounted()) Helper.showToast(errorText(error));
           },
           codeAutoRetrievalTimeout() {
-            if (isShown()) settingsRef.current.onAutoRetrievalTimeout?.();
+            if (isMounted()) settingsRef.current.onAutoRetrievalTimeout?.();
           },
         });
         requestsRef.current.push(cancel);
       },
       (error: unknown) => {
-        if (isShown()) Helper.showToast(errorText(error));
+        if (isMounted()) Helper.showToast(errorText(error));
       },
     );
-  }, [isShown, signIn, startTimer, track]);
+  }, [isMounted, signIn, startTimer, track]);
 
   const verifyCode = useCallback(
     (code: string) => {
@@ -195,13 +195,13 @@ export interface AccountAnswer {
  */
 export async function postAccountForm(
   fetch: Fetch,
-  page: ScreenContext,
+  page: Page,
   api: string,
   data: Record<string, string>,
 ): Promise<AccountAnswer | undefined> {
   let json: unknown;
   try {
-    const reply = await fetch.post({ api, context: page, data });
+    const reply = await fetch.post({ api, page, data });
     if (!reply) return undefined;
     if (reply.status !== 200) {
       Helper.showMessage(statusFailureMessage(reply), page);
@@ -225,14 +225,9 @@ export async function postAccountForm(
  * Keeps a new login: the token, the device key (whose answer carries the profile, stored
  * whenever it arrives) and the logged-in flag. The caller moves on without waiting.
  */
-export function storeLogin(
-  fetch: Fetch,
-  page: ScreenContext,
-  accessToken: string,
-  deviceKey: string,
-): void {
+export function storeLogin(fetch: Fetch, page: Page, accessToken: string, deviceKey: string): void {
   Session.setToken(accessToken);
-  fetch.post({ api: Urls.update_device_key, context: page, data: { device_key: deviceKey } }).then(
+  fetch.post({ api: Urls.update_device_key, page, data: { device_key: deviceKey } }).then(
     (reply) => {
       storeProfile(member(reply?.json, "data"));
     },

@@ -12,7 +12,7 @@ import { CourseList, CoursesModel } from "../../model/courses_model";
 import { useBusy } from "../../toolkit/use_busy";
 import { useLoad } from "../../toolkit/use_load";
 import { useMounted, usePage } from "../../toolkit/use_page";
-import { assetUrl } from "../../utils/constants";
+import { Helper, assetUrl } from "../../utils/constants";
 import { AccountSwitch } from "./account_switch";
 import { CountryCodeField, PhoneNumberInput, useCountryPicker } from "./country_picker";
 import { NotJsonError, requestFailureMessage, useFetch } from "../../utils/http";
@@ -46,7 +46,7 @@ export function SignupScreen() {
   };
 
   useEffect(() => {
-    if (courses.state === "failed") page.showMessage(coursesFailedMessage);
+    if (courses.state === "failed") Helper.showMessage(coursesFailedMessage, page);
   }, [courses.state, page]);
   const picker = useCountryPicker();
 
@@ -77,7 +77,7 @@ export function SignupScreen() {
     if (checking.isBusy()) return;
     const problem = formProblem(form);
     if (problem !== undefined) {
-      page.showMessage(problem);
+      Helper.showMessage(problem, page);
       return;
     }
     checking.begin();
@@ -85,25 +85,25 @@ export function SignupScreen() {
     const fullNumber = picker.code + form.phone;
     const answer = (body: string): void => {
       if (body === "true") {
-        page.showMessage("Phone number exist,please login");
+        Helper.showMessage("Phone number exist,please login", page);
         return;
       }
       // The record holds the password: the session keeps it in memory only.
       Session.setSignupData(record);
       page.stack.push("/otp", fullNumber);
     };
-    fetch.post({ api: Urls.check_phone, context: page, data: record }).then(
+    fetch.post({ api: Urls.check_phone, page, data: record }).then(
       (reply) => {
         // No reply: the token was refused and the login screen has taken over.
         if (!checking.end() || !reply) return;
         if (reply.status === 200) answer(reply.body);
-        else page.showMessage("Something went wrong");
+        else Helper.showMessage("Something went wrong", page);
       },
       (error: unknown) => {
         if (!checking.end()) return;
         // An empty body is no JSON, but it is an answer, and it is not "true".
         if (error instanceof NotJsonError && error.status === 200 && error.emptyBody) answer("");
-        else page.showMessage(requestFailureMessage(error));
+        else Helper.showMessage(requestFailureMessage(error), page);
       },
     );
   };

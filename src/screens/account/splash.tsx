@@ -4,7 +4,7 @@ import { MessageBean } from "../../model/message_bean";
 import { platform } from "../../platform";
 import type { PushMessage } from "../../platform/ports";
 import { prefetchScreens } from "../../toolkit/lazy_screen";
-import type { ScreenContext } from "../../toolkit/page";
+import type { Page } from "../../toolkit/stack";
 import { useMounted, usePage } from "../../toolkit/use_page";
 import { Helper, assetUrl, primary, titleBarGreen } from "../../utils/constants";
 import { type Fetch, useFetch } from "../../utils/http";
@@ -60,7 +60,7 @@ export function SplashScreen() {
  * asked for afresh on the way, without waiting for it), anyone else to "/login". Returns the
  * undo of the pending wait.
  */
-function getUserData(page: ScreenContext, fetch: Fetch): () => void {
+function getUserData(page: Page, fetch: Fetch): () => void {
   let closed = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   void Session.isFirstLanuch()
@@ -83,8 +83,8 @@ function getUserData(page: ScreenContext, fetch: Fetch): () => void {
 }
 
 /** Stores the profile from the "user" reply, also when it arrives after the splash closed. */
-function refreshProfile(page: ScreenContext, fetch: Fetch): void {
-  fetch.get({ api: Urls.user_data, context: page }).then(
+function refreshProfile(page: Page, fetch: Fetch): void {
+  fetch.get({ api: Urls.user_data, page }).then(
     (reply) => {
       storeProfile(member(reply.json, "data"));
     },
@@ -121,8 +121,8 @@ export class MessageRouting {
   currentItem: MessageBean | undefined;
   private itemSubscription: (() => void) | undefined;
 
-  /** `isShown` is the splash's "still shown"; it guards this state only, not the routing. */
-  constructor(private readonly isShown: () => boolean) {}
+  /** `isMounted` is the splash's "still shown"; it guards this state only, not the routing. */
+  constructor(private readonly isMounted: () => boolean) {}
 
   /** The item of the message, its `url` set afresh; undefined when the message is ignored. */
   _itemForMessage(message: PushMessage): MessageBean | undefined {
@@ -144,7 +144,7 @@ export class MessageRouting {
     // One subscription at a time: the item opened last is the one followed.
     this.itemSubscription?.();
     const cancel = item.onChanged((changed) => {
-      if (this.isShown()) this.currentItem = changed;
+      if (this.isMounted()) this.currentItem = changed;
       else cancel();
     });
     this.itemSubscription = cancel;

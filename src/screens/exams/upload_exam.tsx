@@ -98,7 +98,7 @@ export function UploadExam({ examId }: { examId: string }) {
         fetch,
         api: Urls.upload_answer,
         parts: uploadParts(examId, rows.files),
-        context: page,
+        page,
         onProgress: (share) => {
           if (isMounted()) setProgress(share);
         },

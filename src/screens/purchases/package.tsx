@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { PlanModel } from "../../model/plan_model";
 import { LoadError } from "../../toolkit/load_error";
-import type { ScreenContext } from "../../toolkit/page";
+import type { Page } from "../../toolkit/stack";
 import { useLoad } from "../../toolkit/use_load";
 import { usePage } from "../../toolkit/use_page";
 import { assetUrl, Helper } from "../../utils/constants";
@@ -20,8 +20,8 @@ import {
 import styles from "./package.module.css";
 
 /** Fetches the plan of the student's course. */
-export function getData(fetch: Fetch, context: ScreenContext): Promise<PlanModel> {
-  return getRecord(fetch, context, Urls.plans, (json) => PlanModel.fromAnswer(json));
+export function getData(fetch: Fetch, page: Page): Promise<PlanModel> {
+  return getRecord(fetch, page, Urls.plans, (json) => PlanModel.fromAnswer(json));
 }
 
 /** Where a student buys the plan of their course; pushed by the dashboard's "Pay Now". */

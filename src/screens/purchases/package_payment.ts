@@ -62,28 +62,28 @@ export class PackagePayment {
     try {
       const reply = await this.fetch.post({
         api: Urls.process_orderId,
-        context: this.page,
+        page: this.page,
         data: { plan_id: String(this.plan().planId), discount: "false" },
       });
       closeProgress();
       // No reply: the login was refused and the login screen has taken over.
       if (!reply) return;
       if (reply.status !== 200) {
-        this.page.showMessage(orderRefusalMessage(reply));
+        Helper.showMessage(orderRefusalMessage(reply), this.page);
         return;
       }
       let order: OrderIDModel;
       try {
         order = OrderIDModel.fromJson(member(reply.json, "data"));
       } catch {
-        this.page.showMessage(orderUnreadable);
+        Helper.showMessage(orderUnreadable, this.page);
         return;
       }
       this.order = order;
       this.openCheckout(order.id, order.price, order.currency, order.amount, order.rzpKey);
     } catch (error) {
       closeProgress();
-      this.page.showMessage(requestFailureMessage(error));
+      Helper.showMessage(requestFailureMessage(error), this.page);
     } finally {
       this.busy = false;
     }
@@ -119,7 +119,7 @@ export class PackagePayment {
     try {
       const reply = await this.fetch.post({
         api: Urls.process_payment,
-        context: this.page,
+        page: this.page,
         data: { plan_id: String(planId), duration, pay_id: paymentId, order_id: orderId },
       });
       closeProgress();

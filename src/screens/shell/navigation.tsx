@@ -73,7 +73,7 @@ export function NavigationScreen() {
     const closeProgress = showProgressDialog(page, "Loading...");
     let reply;
     try {
-      reply = await fetch.get({ api: Urls.logout, context: page });
+      reply = await fetch.get({ api: Urls.logout, page });
     } catch (error) {
       // No reply: the student stays logged in, and is told so instead of left waiting.
       closeProgress();
