@@ -32,6 +32,8 @@ export interface DownloadTask {
 export type DownloadStatus =
   | { readonly state: "running"; readonly received: number; readonly total?: number }
   | { readonly state: "done" }
+  /** Saved as plain bytes, not to be opened: its bytes are not a PDF's. */
+  | { readonly state: "not-pdf" }
   /** The address went to the browser's own download, which shows its progress itself. */
   | { readonly state: "handed-over" }
   | { readonly state: "failed" };

@@ -71,12 +71,19 @@ const pdf =
       }),
     );
 
+/** A body of the given type; the server's type claims nothing about the bytes. */
+const served = (text: string, type: string) => () =>
+  Promise.resolve(new Response(body([text]), { headers: { "Content-Type": type } }));
+
 /** Runs one download to its end and hands back every list the app was shown. */
-async function download(fakes: Fakes): Promise<(readonly DownloadProgress[])[]> {
+async function download(
+  fakes: Fakes,
+  given: Partial<DownloadTask> = {},
+): Promise<(readonly DownloadProgress[])[]> {
   const downloader = createWebDownloader(fakes);
   const seen: (readonly DownloadProgress[])[] = [];
   downloader.watch((downloads) => seen.push(downloads));
-  await downloader.enqueue(task);
+  await downloader.enqueue({ ...task, ...given });
   await vi.waitFor(() => {
     expect(seen.at(-1)?.[0]?.status.state ?? "done").not.toBe("running");
   });
@@ -102,7 +109,7 @@ describe("the web downloader", () => {
   });
 
   it("counts what arrived when the size is not given", async () => {
-    const seen = await download(browser(pdf(["x".repeat(2048)])));
+    const seen = await download(browser(pdf(["%PDF-", "x".repeat(2043)])));
     expect(states(seen).slice(-2)).toEqual(["2 KB", "Downloaded"]);
   });
 
@@ -171,5 +178,44 @@ describe("the web downloader", () => {
     expect(later.map((item) => [item.id, item.status.state])).toEqual([[id, "done"]]);
     downloader.dismiss(id);
     expect(later).toEqual([]);
+  });
+
+  it.each([
+    ["HTML", "<!doctype html><script src=/assets/x.js></script>", "text/html"],
+    ["SVG", "<svg xmlns='http://www.w3.org/2000/svg' onload='alert(1)'/>", "image/svg+xml"],
+    ["text claiming to be a PDF", "hello", "application/pdf"],
+  ])("saves %s as plain bytes, says it is not a PDF and offers no Open", async (_, text, type) => {
+    const fakes = browser(served(text, type));
+    const seen = await download(fakes);
+    expect(fakes.saved.map((file) => file.type)).toEqual(["application/octet-stream"]);
+    expect(states(seen).at(-1)).toBe("Saved, but it is not a PDF");
+    expect(seen.at(-1)?.[0]?.open).toBeUndefined();
+    expect(fakes.opened).toEqual([]);
+  });
+
+  it("saves a PDF as a PDF whatever type its server gave", async () => {
+    const fakes = browser(served("%PDF-1.7 body", "text/html"));
+    await download(fakes);
+    expect(fakes.saved.map((file) => file.type)).toEqual(["application/pdf"]);
+  });
+
+  it.each([
+    "javascript:alert(document.domain)",
+    "data:text/html,<script>alert(1)</script>",
+    "blob:https://tavik.example/1b2c",
+    "/media/materials/laws.pdf",
+  ])("neither fetches nor hands over %j, and says the download failed", async (url) => {
+    const fakes = browser(pdf(["%PDF-1.4"], 8));
+    const seen = await download(fakes, { url });
+    expect(states(seen).at(-1)).toBe("Download failed");
+    expect(fakes.fetch).not.toHaveBeenCalled();
+    expect(fakes.handedOver).toEqual([]);
+  });
+
+  it("saves and hands over under a cleaned name", async () => {
+    const fakes = browser(() => Promise.reject(new TypeError("Failed to fetch")));
+    const seen = await download(fakes, { fileName: "invoice\u202efdp.exe.pdf" });
+    expect(fakes.handedOver).toEqual([[task.url, "invoicefdp.exe.pdf"]]);
+    expect(seen.at(-1)?.[0]?.fileName).toBe("invoicefdp.exe.pdf");
   });
 });

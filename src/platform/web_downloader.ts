@@ -1,4 +1,7 @@
+import { pdfFileName } from "./pdf_file_name";
+import { headLength, savedType } from "./pdf_type";
 import type { Downloader, DownloadProgress, DownloadStatus, DownloadTask } from "./ports";
+import { webAddress } from "./web_address";
 
 /** A system notification that can be replaced (same tag) and tapped. */
 export type Notify = (
@@ -65,6 +68,8 @@ export function progressText(status: DownloadStatus): string {
         : `${Math.round(status.received / 1024)} KB`;
     case "done":
       return "Downloaded";
+    case "not-pdf":
+      return "Saved, but it is not a PDF";
     case "handed-over":
       return "Downloading in your browser";
     case "failed":
@@ -116,7 +121,11 @@ export function createWebDownloader(browser: BrowserFiles = browserFiles): Downl
     for (const listener of listeners) listener(shown());
   }
 
-  async function run(entry: Entry, url: string): Promise<void> {
+  async function run(entry: Entry, url: string | undefined): Promise<void> {
+    if (url === undefined) {
+      update(entry, { state: "failed" });
+      return;
+    }
     let response: Response;
     try {
       // No headers and no cookies: the address is fetched as the server gave it.
@@ -141,8 +150,14 @@ export function createWebDownloader(browser: BrowserFiles = browserFiles): Downl
         received += value.byteLength;
         update(entry, { state: "running", received, total });
       }
-      const type = response.headers.get("Content-Type") ?? "application/pdf";
-      const address = browser.save(new Blob(chunks, { type }), entry.fileName);
+      // The server's Content-Type is not kept: the bytes decide, and only a PDF is opened.
+      const bytes = new Blob(chunks);
+      const type = savedType(new Uint8Array(await bytes.slice(0, headLength).arrayBuffer()));
+      const address = browser.save(new Blob([bytes], { type }), entry.fileName);
+      if (type !== "application/pdf") {
+        update(entry, { state: "not-pdf" });
+        return;
+      }
       update(entry, { state: "done" }, () => {
         browser.open(address);
       });
@@ -166,13 +181,13 @@ export function createWebDownloader(browser: BrowserFiles = browserFiles): Downl
       next += 1;
       const entry: Entry = {
         id: `download-${next}`,
-        fileName: task.fileName,
+        fileName: pdfFileName(task.fileName),
         status: { state: "running", received: 0 },
         notify: task.showNotification ? browser.notifier() : undefined,
       };
       entries.set(entry.id, entry);
       update(entry, entry.status);
-      void run(entry, task.url);
+      void run(entry, webAddress(task.url));
       return Promise.resolve(entry.id);
     },
     watch(listener) {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "preact/hooks";
 import { studyMaterialsFromJson, type StudyMaterialModel } from "../../model/study_material_model";
 import { platform } from "../../platform";
+import { pdfFileName } from "../../platform/pdf_file_name";
 import type { PermissionStatus } from "../../platform/ports";
 import { useLoad } from "../../toolkit/use_load";
 import { useMounted, usePage } from "../../toolkit/use_page";
@@ -16,16 +17,9 @@ import styles from "./study_materials.module.css";
 export const downloadFolder = "/storage/emulated/0/Tavik";
 export const permissionMessage = "Allow permission to download file";
 
-// Path separators would put the file in another folder; control characters cannot stand in a
-// file name at all.
-const separators = /[/\\]/g;
-// eslint-disable-next-line no-control-regex -- these are the characters being removed
-const controls = /[\u0000-\u001f\u007f-\u009f]/g;
-
-/** The file name of a material: its name, cleaned, followed by ".pdf". */
+/** The file name of a material: its name followed by ".pdf", made safe to save. */
 export function downloadName(name: string): string {
-  const cleaned = name.replace(controls, "").replace(separators, "_").trim();
-  return `${cleaned === "" ? "Study material" : cleaned}.pdf`;
+  return pdfFileName(`${name}.pdf`);
 }
 
 function MaterialCard({
