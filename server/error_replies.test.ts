@@ -42,7 +42,12 @@ describe("errors that reach the app", () => {
     ["an unknown page", { method: "GET", url: "/no/such/page" }, 404],
     [
       "an unknown method",
-      { method: "PROPFIND", url: "/api/courses", headers: clientHeaders() },
+      // The injector's types name only the common methods; it sends any.
+      {
+        method: "PROPFIND" as InjectOptions["method"],
+        url: "/api/courses",
+        headers: clientHeaders(),
+      },
       404,
     ],
     ["malformed JSON", post("application/json", '{"phone": "98'), 400],

@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
 import { buildApp } from "./app";
+import { listenFailure } from "./listen_failure";
 import { DefaultApiKey, DefaultCheckoutKey, type Limits, readLimits } from "./settings";
 
 const port = Number(process.env.PORT ?? "8080");
@@ -37,7 +38,14 @@ const app = await buildApp({
   testControl: process.env.TAVIK_TEST_CONTROL === "1",
   limits,
 });
-await app.listen({ port, host });
+try {
+  await app.listen({ port, host });
+} catch (error) {
+  const explained = listenFailure(error, port, host);
+  if (!explained) throw error;
+  await app.close();
+  fail(explained);
+}
 
 // With PORT=0 the system picks the port; print the one actually bound.
 const bound = (app.server.address() as AddressInfo).port;
