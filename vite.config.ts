@@ -1,11 +1,33 @@
 import { defineConfig } from "vite";
 import preact from "@preact/preset-vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { firstScreenPage } from "./scripts/first_screen_page.js";
 import { precompress } from "./scripts/precompress.js";
 
 // Build settings come from TAVIK_* environment variables (see README).
 export default defineConfig({
-  plugins: [preact(), firstScreenPage(), precompress()],
+  plugins: [
+    preact(),
+    firstScreenPage(),
+    precompress(),
+    // The service worker keeps the app's own files, so it opens without a connection. API
+    // replies carry the student's token and are never kept; media are kept only by the app's
+    // downloads. A new version waits until the app is next opened, or until the student takes
+    // it up from the prompt (toolkit/update_prompt.tsx).
+    VitePWA({
+      strategies: "generateSW",
+      registerType: "prompt",
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,png,svg,woff2,json,webmanifest}"],
+        navigateFallback: "/index.html",
+        navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/media\//],
+        cleanupOutdatedCaches: true,
+        inlineWorkboxRuntime: true,
+      },
+    }),
+  ],
   envPrefix: "TAVIK_",
   build: {
     target: "es2022",

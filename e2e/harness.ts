@@ -16,6 +16,11 @@ declare global {
 export type FaultMode = "none" | "slow" | "status500" | "html" | "drop";
 
 interface Fixtures {
+  /**
+   * Whether the app's service worker runs: blocked unless a journey is about it, so the other
+   * journeys' requests all reach the network, where they route and watch them.
+   */
+  serviceWorkers: "allow" | "block";
   /** Console lines and uncaught errors of the test's page, in order. */
   pageLog: string[];
   /** A page in a fresh phone-sized browser context, against a freshly seeded server. */
@@ -45,6 +50,13 @@ export function resetServer(): Promise<void> {
 /** Makes the next API requests (all, or those to one endpoint) fail in the given way. */
 export function fault(mode: FaultMode, path?: string, ms?: number): Promise<void> {
   return control("fault", { mode, path, ms });
+}
+
+/** Waits until the app's service worker has kept the app's files and runs. */
+export async function appInstalled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
 }
 
 /** Opens the app at a path of the server (a deep link, or "/"). */
@@ -360,13 +372,18 @@ export const test = base.extend<Fixtures & { browser: Browser }>({
     },
     { scope: "file" },
   ],
+  serviceWorkers: "block",
   // eslint-disable-next-line no-empty-pattern -- as above
   pageLog: async ({}, use) => {
     await use([]);
   },
-  page: async ({ browser, pageLog, task }, use) => {
+  page: async ({ browser, pageLog, serviceWorkers, task }, use) => {
     await resetServer();
-    const context = await browser.newContext({ ...phoneContext, baseURL: inject("baseUrl") });
+    const context = await browser.newContext({
+      ...phoneContext,
+      baseURL: inject("baseUrl"),
+      serviceWorkers,
+    });
     const page = await context.newPage();
     page.on("console", (message) => pageLog.push(`[${message.type()}] ${message.text()}`));
     page.on("pageerror", (error) => pageLog.push(`[pageerror] ${error.message}`));

@@ -7,6 +7,7 @@ import { DownloadTray } from "./toolkit/download_tray";
 import { RestartWrapper } from "./toolkit/restart";
 import { RouteStackView } from "./toolkit/route_stack";
 import { ToastHost } from "./toolkit/toast";
+import { UpdatePrompt } from "./toolkit/update_prompt";
 import "./theme.css";
 
 /** The app's one locale. */
@@ -46,12 +47,13 @@ export function MyApp() {
   return <RouteStackView resolve={RouteGenerator.gernerateRoutes} initial="/" />;
 }
 
-/** What the page's root holds: the app in its restart wrapper, the download tray and the toast host beside it. */
+/** What the page's root holds: the app in its restart wrapper, the download tray, the new-version prompt and the toast host beside it. */
 export function AppRoot() {
   return (
     <>
       <RestartWrapper app={MyApp} />
       <DownloadTray />
+      <UpdatePrompt />
       <ToastHost />
     </>
   );

@@ -6,6 +6,8 @@ import type { Platform } from "./ports";
 import { createSandboxCheckout } from "./sandbox_checkout";
 import { createSandboxPhoneVerification } from "./sandbox_phone";
 import { createSandboxPush } from "./sandbox_push";
+import { createWebAppUpdates } from "./web_app_updates";
+import { createWebConnectivity } from "./web_connectivity";
 import { createWebDevice } from "./web_device";
 import { createWebDownloader } from "./web_downloader";
 import { createWebExit } from "./web_exit";
@@ -32,5 +34,7 @@ export function createPlatform(): Platform {
     orientation: createWebOrientation(),
     wakeLock: createWebWakeLock(),
     checkout: createSandboxCheckout(),
+    connectivity: createWebConnectivity(),
+    updates: createWebAppUpdates(),
   };
 }

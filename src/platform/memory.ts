@@ -3,6 +3,8 @@ import { launchableAddress } from "./address_launcher";
 import { createQueuedFilePicker, type QueuedFilePicker } from "./file_picker";
 import type {
   AddressLauncher,
+  AppUpdates,
+  Connectivity,
   AppExit,
   AssetLoader,
   Device,
@@ -78,6 +80,17 @@ export interface CountingWakeLock extends WakeLock {
   readonly held: number;
 }
 
+export interface SwitchedConnectivity extends Connectivity {
+  /** Goes on or off line, telling the listeners. */
+  set(online: boolean): void;
+}
+
+export interface ScriptedUpdates extends AppUpdates {
+  /** A new version has installed and waits. */
+  arrive(): void;
+  readonly takenUp: number;
+}
+
 export interface MemoryPlatform extends Platform {
   preferences: MemoryPreferences;
   secureStorage: MemorySecureStorage;
@@ -93,6 +106,8 @@ export interface MemoryPlatform extends Platform {
   orientation: RecordingOrientation;
   wakeLock: CountingWakeLock;
   checkout: SandboxCheckout;
+  connectivity: SwitchedConnectivity;
+  updates: ScriptedUpdates;
 }
 
 export interface MemoryPlatformOptions {
@@ -275,6 +290,49 @@ function countingWakeLock(): CountingWakeLock {
   };
 }
 
+function switchedConnectivity(): SwitchedConnectivity {
+  let online = true;
+  const listeners = new Set<(online: boolean) => void>();
+  return {
+    isOnline: () => online,
+    watch(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    set(next) {
+      online = next;
+      for (const listener of listeners) listener(next);
+    },
+  };
+}
+
+function scriptedUpdates(): ScriptedUpdates {
+  let waiting = false;
+  let takenUp = 0;
+  const listeners = new Set<() => void>();
+  return {
+    get takenUp() {
+      return takenUp;
+    },
+    arrive() {
+      waiting = true;
+      for (const listener of listeners) listener();
+    },
+    watch(listener) {
+      listeners.add(listener);
+      if (waiting) listener();
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    takeUp() {
+      if (waiting) takenUp += 1;
+    },
+  };
+}
+
 export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
   return {
     preferences: memoryPreferences(options.preferences ?? {}),
@@ -292,5 +350,7 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     orientation: recordingOrientation(),
     wakeLock: countingWakeLock(),
     checkout: createSandboxCheckout({ exposeControls: false }),
+    connectivity: switchedConnectivity(),
+    updates: scriptedUpdates(),
   };
 }

@@ -214,6 +214,21 @@ export interface PaymentCheckout {
   create(): CheckoutHandle;
 }
 
+/** Whether the device has a connection, as far as the browser knows. */
+export interface Connectivity {
+  isOnline(): boolean;
+  /** Calls `listener` on each change; returns the unsubscribe. */
+  watch(listener: (online: boolean) => void): () => void;
+}
+
+/** A new version of the app, fetched and installed beside the one running. */
+export interface AppUpdates {
+  /** Calls `listener` once a new version waits (at once when one already does); returns the unsubscribe. */
+  watch(listener: () => void): () => void;
+  /** Takes the waiting version up now: the page reloads on it. */
+  takeUp(): void;
+}
+
 export interface Platform {
   preferences: PreferenceStore;
   secureStorage: SecureStorage;
@@ -230,4 +245,6 @@ export interface Platform {
   orientation: OrientationSetting;
   wakeLock: WakeLock;
   checkout: PaymentCheckout;
+  connectivity: Connectivity;
+  updates: AppUpdates;
 }

@@ -2,7 +2,7 @@ import { fireEvent, screen } from "@testing-library/preact";
 import { delay, HttpResponse } from "msw";
 import { useLayoutEffect } from "preact/hooks";
 import { CoursesModel } from "../model/courses_model";
-import { openScreen, settle, wait } from "../testing/render";
+import { openScreen, settle, wait, type OpenedScreen } from "../testing/render";
 import { answerGet, json, never, requestsTo, serveApi, type Answer } from "../testing/server";
 import { useLoad, type Load } from "../toolkit/use_load";
 import { usePage } from "../toolkit/use_page";
@@ -44,9 +44,14 @@ function courses(...list: object[]): Answer {
   return json({ data: list });
 }
 
-async function open(): Promise<void> {
-  openScreen(<CourseScreen />);
+async function open(online = true): Promise<OpenedScreen> {
+  const opened = openScreen(<CourseScreen />, {
+    prepare: (ports) => {
+      ports.connectivity.set(online);
+    },
+  });
   await settle();
+  return opened;
 }
 
 function shownCourses(): (string | null)[] {
@@ -165,5 +170,27 @@ describe("loading a list from the server", () => {
     expect(requestsTo("courses")).toHaveLength(1);
     expect(shown).toBeUndefined();
     expect(screen.getByRole("heading")).toHaveTextContent("/elsewhere");
+  });
+
+  describe("offline", () => {
+    it("says the device is offline, not that the server failed, and loads once back online", async () => {
+      answerGet("courses", () => HttpResponse.error());
+      const { ports } = await open(false);
+      expect(screen.getByRole("alert")).toHaveTextContent("You are offline");
+      expect(screen.getByRole("button", { name: "Retry" })).toBeInTheDocument();
+
+      answerGet("courses", courses(neet));
+      await settle(() => {
+        ports.connectivity.set(true);
+      });
+      expect(shownCourses()).toEqual(["NEET 2027"]);
+      expect(requestsTo("courses")).toHaveLength(2);
+    });
+
+    it("keeps the server's own refusal while offline", async () => {
+      answerGet("courses", json({ message: "Buy the plan first." }, 403));
+      await open(false);
+      expect(screen.getByRole("alert")).toHaveTextContent("Buy the plan first.");
+    });
   });
 });

@@ -1,9 +1,12 @@
 import type { ComponentChild } from "preact";
+import { useEffect } from "preact/hooks";
+import { platform } from "../platform";
 import { CircleProgress } from "../toolkit/loading";
 import { LoadError } from "../toolkit/load_error";
 import type { Load } from "../toolkit/use_load";
+import { useOnline } from "../toolkit/use_online";
 import { EmptyScreen } from "./empty_screen";
-import { requestFailureMessage } from "./http";
+import { ConnectionError, requestFailureMessage, TimeoutError } from "./http";
 
 interface LoadViewProps<T> {
   load: Load<T>;
@@ -14,13 +17,29 @@ interface LoadViewProps<T> {
 
 const emptyList = (data: unknown): boolean => Array.isArray(data) && data.length === 0;
 
-/** The spinner, the failure with "Retry", the empty state, or the content. */
+export const offlineMessage = "You are offline";
+
+/**
+ * The spinner, the failure with "Retry", the empty state, or the content. A request that
+ * failed while the device is offline says so, and loads again once the connection is back.
+ */
 export function LoadView<T>({ load, isEmpty = emptyList, children }: LoadViewProps<T>) {
+  const online = useOnline();
+  const retry = load.state === "failed" ? load.retry : undefined;
+  useEffect(() => {
+    if (!retry) return;
+    return platform().connectivity.watch((back) => {
+      if (back) retry();
+    });
+  }, [retry]);
   switch (load.state) {
     case "loading":
       return <CircleProgress size={40} color="var(--primary)" />;
-    case "failed":
-      return <LoadError message={requestFailureMessage(load.error)} onAction={load.retry} />;
+    case "failed": {
+      const cut = load.error instanceof ConnectionError || load.error instanceof TimeoutError;
+      const message = cut && !online ? offlineMessage : requestFailureMessage(load.error);
+      return <LoadError message={message} onAction={load.retry} />;
+    }
     case "ready":
       return isEmpty(load.data) ? <EmptyScreen /> : <>{children(load.data)}</>;
   }

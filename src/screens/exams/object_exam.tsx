@@ -10,6 +10,7 @@ import { QuestionCard } from "./question_card";
 import { answerSummary } from "./scoring";
 import { showTimeDialog, useExamClock } from "./time_warning";
 import styles from "./object_exam.module.css";
+import { useHoldUpdates } from "../../toolkit/update_prompt";
 
 interface ObjectTypeExamProps {
   /** The instructions screen's own list: the choices are kept in its records. */
@@ -21,6 +22,7 @@ interface ObjectTypeExamProps {
 /** A timed multiple-choice exam, one question at a time; "Finish" opens the graded result. */
 export function ObjectTypeExam({ questions = [], time = 0 }: Partial<ObjectTypeExamProps>) {
   const page = usePage();
+  useHoldUpdates();
   const deck = useDeckController(questions.length);
   const [, setChoices] = useState(0);
   const currentQuestion = deck.page + 1;

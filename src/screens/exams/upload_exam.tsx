@@ -23,6 +23,7 @@ import { ExamBar } from "./exam_bar";
 import { openFilePickerModal } from "./source_sheet";
 import { showTimeDialog, useExamClock } from "./time_warning";
 import styles from "./upload_exam.module.css";
+import { useHoldUpdates } from "../../toolkit/update_prompt";
 
 /** The upload window, in seconds. */
 export const uploadWindow = 300;
@@ -53,6 +54,7 @@ export function uploadParts(examId: string, files: readonly File[]): FormPart[] 
 /** Five minutes to choose the answer sheets and upload them for `examId`. */
 export function UploadExam({ examId }: { examId: string }) {
   const page = usePage();
+  useHoldUpdates();
   const fetch = useFetch();
   const isMounted = useMounted();
   const busy = useBusy();

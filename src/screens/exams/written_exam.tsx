@@ -5,6 +5,7 @@ import { ExamBar } from "./exam_bar";
 import { showTimeDialog, useExamClock } from "./time_warning";
 import { UploadExam } from "./upload_exam";
 import styles from "./written_exam.module.css";
+import { useHoldUpdates } from "../../toolkit/update_prompt";
 
 interface WrittenExamProps {
   writtenQuestion: WrittenQuestionModel;
@@ -15,6 +16,7 @@ interface WrittenExamProps {
 /** The question paper and its clock; "FINISH EXAM" opens the answer upload above it. */
 export function WrittenExam({ writtenQuestion, time }: WrittenExamProps) {
   const page = usePage();
+  useHoldUpdates();
   const openUpload = (): void => {
     page.stack.push(<UploadExam examId={String(writtenQuestion.examId)} />);
   };

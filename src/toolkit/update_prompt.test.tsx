@@ -1,0 +1,57 @@
+import { act, fireEvent, render, screen } from "@testing-library/preact";
+import { platform } from "../platform";
+import type { MemoryPlatform } from "../platform/memory";
+import { UpdatePrompt, useHoldUpdates } from "./update_prompt";
+
+function Exam() {
+  useHoldUpdates();
+  return <p>exam</p>;
+}
+
+/** The prompt beside a screen that may hold an exam. */
+function App({ examOpen }: { examOpen: boolean }) {
+  return (
+    <>
+      {examOpen && <Exam />}
+      <UpdatePrompt />
+    </>
+  );
+}
+
+const updates = () => (platform() as MemoryPlatform).updates;
+const prompt = () => screen.queryByText("A new version is ready");
+
+describe("the new-version prompt", () => {
+  it("shows once a new version waits, and Reload takes it up", async () => {
+    render(<App examOpen={false} />);
+    expect(prompt()).toBeNull();
+    await act(() => {
+      updates().arrive();
+    });
+    expect(prompt()).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "Reload" }));
+    expect(updates().takenUp).toBe(1);
+  });
+
+  it("stays away while an exam is open, and shows once it has closed", async () => {
+    updates().arrive();
+    const { rerender } = render(<App examOpen />);
+    expect(prompt()).toBeNull();
+    await act(() => {
+      rerender(<App examOpen={false} />);
+    });
+    expect(prompt()).toBeInTheDocument();
+    await act(() => {
+      rerender(<App examOpen />);
+    });
+    expect(prompt()).toBeNull();
+  });
+
+  it("goes away with Later, leaving the new version for the next launch", () => {
+    updates().arrive();
+    render(<App examOpen={false} />);
+    fireEvent.click(screen.getByRole("button", { name: "Later" }));
+    expect(prompt()).toBeNull();
+    expect(updates().takenUp).toBe(0);
+  });
+});
