@@ -90,6 +90,7 @@ export default async function setup(project: TestProject) {
   }
   const port = await freePort();
   const dataDir = await mkdtemp(join(tmpdir(), "tavik-e2e-"));
+  const baseUrl = `http://127.0.0.1:${port}`;
   const server = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     cwd: repoRoot,
     detached: true,
@@ -100,6 +101,8 @@ export default async function setup(project: TestProject) {
       HOST: "127.0.0.1",
       DATA_DIR: dataDir,
       TAVIK_TEST_CONTROL: "1",
+      // The page's own origin, so that media addresses are the page's, as on a real install.
+      TAVIK_PUBLIC_ORIGIN: baseUrl,
     },
   });
   let output = "";
@@ -109,7 +112,6 @@ export default async function setup(project: TestProject) {
   server.stdout.on("data", keep);
   server.stderr.on("data", keep);
 
-  const baseUrl = `http://127.0.0.1:${port}`;
   try {
     await waitUntilServing(`${baseUrl}/`, server, () => output);
   } catch (error) {

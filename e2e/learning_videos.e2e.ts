@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect } from "vitest";
+import { SeedVideos } from "../server/db/learning_content";
 import { DemoStudentWithoutPlan as ravi, DemoStudentWithPlan as asha } from "../server/db/seed";
 import { expectAccessible, fault, mainScreen, messageShown, test, logIn } from "./harness";
 
@@ -44,7 +45,20 @@ async function pullDown(page: Page, from: string): Promise<void> {
   }
 }
 
-const encodedFile = /^http:\/\/[^/]+\/media\/videos\/physics-1%20take%20[abc]\.webm$/;
+// A file of the class, its name's space percent-encoded, signed for the student.
+const encodedFile =
+  /^http:\/\/[^/]+\/media\/videos\/class%20[0-9a-f]{16}\.webm\?student=\d+&expires=\d+&signature=[\w-]+$/;
+
+/** The seeded files of the video named so. */
+function filesOf(name: string): string[] {
+  const videos = SeedVideos.flatMap((course) => course.videos);
+  return videos.find((video) => video.name === name)?.files ?? [];
+}
+
+/** The file an address plays, as stored. */
+function playedFile(address: string): string {
+  return decodeURIComponent(new URL(address).pathname.split("/").pop() ?? "");
+}
 
 describe("video classes", () => {
   test("a student with a plan watches a Physics class, refreshes it and moves on", async ({
@@ -79,7 +93,7 @@ describe("video classes", () => {
     expect(await shown(page).getByText("If video is't played").count()).toBe(0);
 
     await shown(page).getByRole("button", { name: "Physics 2: Laws of motion" }).click();
-    expect(await playingAddress(page)).toMatch(/physics-2%20take%20[ab]\.webm$/);
+    expect(filesOf("Physics 2: Laws of motion")).toContain(playedFile(await playingAddress(page)));
     await shown(page).locator("p", { hasText: "Physics 2: Laws of motion" }).waitFor();
     await expectAccessible(page, "the second video");
 

@@ -16,8 +16,16 @@ import { seedDatabase } from "./db/seed";
 import { createStore } from "./db/store";
 import { EnvelopeOptions, notFound, registerEnvelope, requireApiKey } from "./envelope";
 import { FaultSwitch } from "./faults";
+import { ApiError } from "./api_error";
+import { listenOrigin } from "./listen_origin";
 import { MediaDir, registerMedia } from "./media";
+import { createMediaLinks } from "./media_links";
+import { hasActivePlan, PlanNeededMessage } from "./plan_gate";
+import { storedSecret } from "./server_secret";
 import { DefaultCheckoutKey, DefaultLimits, type Limits } from "./settings";
+
+const MediaAddressRefused =
+  "This address does not open the file, or no longer does. Open it again from the app.";
 
 export interface AppOptions {
   /** SQLite file; created and seeded with the demo data when new. */
@@ -34,6 +42,10 @@ export interface AppOptions {
   limits?: Partial<Limits>;
   /** The key the checkout is opened with ("rzp_key" of an order); the sandbox's by default. */
   checkoutKey?: string;
+  /** Where the records' media addresses point; the address the server listens on by default. */
+  publicOrigin?: string;
+  /** Signs media addresses and device tokens; by default one made on first start, in the data folder. */
+  secret?: string;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -45,6 +57,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const store = createStore(db, limits.tokenLifetimeMs);
   const passwords = await createPasswords(store, limits);
   const faults = new FaultSwitch();
+  const secret = options.secret ?? storedSecret(join(dirname(options.dbFile), "server-secret"));
 
   const app = Fastify({ ...EnvelopeOptions, ...timeLimits(limits), logger: { level: "warn" } });
   capConnectionsPerClient(app.server, limits.connectionsPerAddress);
@@ -52,6 +65,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     db.close();
   });
   registerEnvelope(app);
+  const links = createMediaLinks({
+    origin: () => options.publicOrigin ?? listenOrigin(app.server.address()),
+    secret,
+    lifetimeMs: limits.mediaAddressLifetimeMs,
+  });
 
   await app.register(
     (api, _options, done) => {
@@ -66,9 +84,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       accountRoutes(api, store, passwords);
       profileRoutes(api, store);
       courseRoutes(api, store);
-      learningVideoRoutes(api, store, db);
+      learningVideoRoutes(api, { store, db, links });
       purchaseRoutes(api, db, store, options.checkoutKey ?? DefaultCheckoutKey);
-      learningMaterialRoutes(api, store, db);
+      learningMaterialRoutes(api, { store, db, links });
       examRoutes(api, { store, db, answersDir: join(dirname(options.dbFile), "answers") });
       done();
     },
@@ -86,7 +104,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     );
   }
 
-  await registerMedia(app, options.mediaDir ?? MediaDir);
+  registerMedia(app, {
+    dir: options.mediaDir ?? MediaDir,
+    checkAccess: (request, path) => {
+      const studentId = links.holder(path, request.query);
+      if (studentId === undefined) throw new ApiError(403, MediaAddressRefused);
+      const student = store.student(studentId);
+      if (student === undefined || !hasActivePlan(student)) {
+        throw new ApiError(403, PlanNeededMessage);
+      }
+    },
+  });
   if (options.clientDir === undefined) app.setNotFoundHandler(notFound);
   else await registerClientPages(app, options.clientDir);
   return app;

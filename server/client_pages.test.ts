@@ -71,6 +71,16 @@ describe("client pages", () => {
     expect(reply.json()).toEqual({ message: "Not found" });
   });
 
+  // An address of a missing media file is no screen, with or without an extension.
+  it.each(["/media", "/media/thumbnails/no-such-class", "/media/demo/no-such-class.webm"])(
+    "answers the media address %s with 404 JSON, never the app",
+    async (url) => {
+      const reply = await page(url);
+      expect(reply.statusCode).toBe(404);
+      expect(reply.json()).toHaveProperty("message");
+    },
+  );
+
   it("does not answer other methods with the app", async () => {
     const reply = await server.app.inject({ method: "POST", url: "/home" });
     expect(reply.statusCode).toBe(404);

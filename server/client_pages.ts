@@ -4,10 +4,13 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 import { ContentSecurityPolicy, notFound, policyAllowingStyles } from "./envelope";
 
+const isUnder = (pathname: string, folder: string): boolean =>
+  pathname === folder || pathname.startsWith(`${folder}/`);
+
 // "/home" is a screen of the app, "/assets/logo.png" a file: only the first gets the app's page.
 function isScreenAddress(pathname: string): boolean {
-  const isApi = pathname === "/api" || pathname.startsWith("/api/");
-  return !isApi && !/\.[A-Za-z0-9]+$/.test(pathname);
+  const isServers = isUnder(pathname, "/api") || isUnder(pathname, "/media");
+  return !isServers && !/\.[A-Za-z0-9]+$/.test(pathname);
 }
 
 /** The texts of the page's inline <style> elements, which the build puts there for the splash. */

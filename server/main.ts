@@ -1,9 +1,15 @@
 import { existsSync } from "node:fs";
-import type { AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
 import { buildApp } from "./app";
 import { listenFailure } from "./listen_failure";
-import { DefaultApiKey, DefaultCheckoutKey, type Limits, readLimits } from "./settings";
+import { listenOrigin } from "./listen_origin";
+import {
+  DefaultApiKey,
+  DefaultCheckoutKey,
+  readLimits,
+  readPublicOrigin,
+  readServerSecret,
+} from "./settings";
 
 const port = Number(process.env.PORT ?? "8080");
 const host = process.env.HOST ?? "127.0.0.1";
@@ -18,14 +24,17 @@ function fail(message: string): never {
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   fail(`PORT must be a port number, not "${process.env.PORT ?? ""}"`);
 }
-function limitsOrExit(): Limits {
+function orExit<T>(read: () => T): T {
   try {
-    return readLimits(process.env);
+    return read();
   } catch (error) {
     fail(error instanceof Error ? error.message : String(error));
   }
 }
-const limits = limitsOrExit();
+const limits = orExit(() => readLimits(process.env));
+const origin = process.env.TAVIK_PUBLIC_ORIGIN;
+const publicOrigin = origin ? orExit(() => readPublicOrigin(origin)) : undefined;
+const secret = orExit(() => readServerSecret(process.env.TAVIK_SERVER_SECRET));
 // Whatever the server writes (the database and its journals) is for its own user alone.
 process.umask(0o077);
 const hasClient = existsSync(join(clientDir, "index.html"));
@@ -37,6 +46,8 @@ const app = await buildApp({
   clientDir: hasClient ? clientDir : undefined,
   testControl: process.env.TAVIK_TEST_CONTROL === "1",
   limits,
+  publicOrigin,
+  secret,
 });
 try {
   await app.listen({ port, host });
@@ -48,10 +59,8 @@ try {
 }
 
 // With PORT=0 the system picks the port; print the one actually bound.
-const bound = (app.server.address() as AddressInfo).port;
-const shownHost = ["127.0.0.1", "0.0.0.0", "::", "::1"].includes(host) ? "localhost" : host;
 if (!hasClient) console.log("The client is not built yet (npm run build); serving the API only.");
-console.log(`Tavik is running at http://${shownHost}:${bound}/`);
+console.log(`Tavik is running at ${listenOrigin(app.server.address())}/`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {

@@ -1,21 +1,107 @@
+import { createReadStream } from "node:fs";
+import { stat } from "node:fs/promises";
+import { extname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import fastifyStatic from "@fastify/static";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { ApiError } from "./api_error";
+import { entityTag, notModified, rangeStillValid, requestedRange } from "./byte_ranges";
 
 /** The demo content's files: videos, thumbnails and documents, made by scripts of ours. */
 export const MediaDir = fileURLToPath(new URL("./media/", import.meta.url));
 
+/** Folders anyone may fetch from: the demo classes and the pictures of the lists. */
+const OpenFolders = new Set(["demo", "thumbnails"]);
+/** Folders of paid content: a file there needs an address the server signed for a student. */
+export const PaidFolders = new Set(["videos", "materials"]);
+
+const ContentTypes: Readonly<Record<string, string>> = {
+  ".webm": "video/webm",
+  ".mp4": "video/mp4",
+  ".pdf": "application/pdf",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".png": "image/png",
+};
+
+/** A name that is one path segment and no dotfile: it cannot lead out of its folder. */
+export function isPlainName(name: string): boolean {
+  return /^[^./\\\0][^/\\\0]*$/.test(name);
+}
+
+const noSuchFile = (): ApiError => new ApiError(404, "No such file.");
+
 /**
- * Serves `dir` under "/media/" with its real content types and byte ranges (206 with
- * Content-Range), so the video player can seek.
+ * The folder and name of a media address, or undefined for one that is none of ours: each
+ * part one plain segment, no dotfile, and so no way out of the folder (answered as missing).
  */
-export async function registerMedia(app: FastifyInstance, dir: string): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: dir,
-    prefix: "/media/",
-    decorateReply: false,
-    dotfiles: "deny",
-    acceptRanges: true,
-    index: false,
+function mediaPath(wildcard: string): { folder: string; path: string } | undefined {
+  const segments = wildcard.split("/");
+  const [folder = ""] = segments;
+  const plain = segments.every(isPlainName);
+  if (segments.length !== 2 || !plain) return undefined;
+  if (!OpenFolders.has(folder) && !PaidFolders.has(folder)) return undefined;
+  return { folder, path: wildcard };
+}
+
+export interface MediaOptions {
+  dir: string;
+  /** Throws (403) unless the request may have `path`, a file of a paid folder. */
+  checkAccess: (request: FastifyRequest, path: string) => void;
+}
+
+/**
+ * Serves the media under "/media/" with validators (ETag, Last-Modified) and byte ranges, so
+ * that the player can seek and a download can resume ("If-Range"); errors in the envelope.
+ */
+export function registerMedia(app: FastifyInstance, options: MediaOptions): void {
+  app.get("/media/*", async (request, reply) => {
+    const found = mediaPath((request.params as { "*": string })["*"]);
+    if (found === undefined) throw noSuchFile();
+    // Paid files are refused before looking on disk, so a refusal tells nothing of what exists.
+    if (PaidFolders.has(found.folder)) options.checkAccess(request, found.path);
+    const file = join(options.dir, found.path);
+    const stats = await stat(file).catch(() => undefined);
+    if (stats?.isFile() !== true) throw noSuchFile();
+    return sendFile(request, reply, file, stats.size, stats.mtime);
   });
+}
+
+function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  size: number,
+  modified: Date,
+) {
+  const validators = { etag: entityTag(size, modified.getTime()), lastModified: modified };
+  void reply.headers({
+    "Accept-Ranges": "bytes",
+    ETag: validators.etag,
+    "Last-Modified": modified.toUTCString(),
+    "Content-Type": ContentTypes[extname(file).toLowerCase()] ?? "application/octet-stream",
+  });
+  const { headers } = request;
+  if (notModified(headers["if-none-match"], headers["if-modified-since"], validators)) {
+    return reply.code(304).send();
+  }
+  // A repeated If-Range cannot be read as one validator: the whole file is sent.
+  const ifRange = headers["if-range"];
+  const range =
+    !Array.isArray(ifRange) && rangeStillValid(ifRange, validators)
+      ? requestedRange(headers.range, size)
+      : undefined;
+  if (range === "unsatisfiable") {
+    throw new ApiError(416, "The range asked for lies outside the file.", {
+      "Content-Range": `bytes */${size}`,
+    });
+  }
+  if (range === undefined) {
+    void reply.header("Content-Length", String(size));
+    return reply.send(createReadStream(file));
+  }
+  void reply
+    .code(206)
+    .header("Content-Range", `bytes ${range.start}-${range.end}/${size}`)
+    .header("Content-Length", String(range.end - range.start + 1));
+  return reply.send(createReadStream(file, range));
 }

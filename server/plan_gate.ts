@@ -11,6 +11,12 @@ export interface PlanSession extends Session {
   student: StudentRecord;
 }
 
+/** Whether the student's plan is active today. */
+export function hasActivePlan(student: StudentRecord): boolean {
+  const today = new Date().toISOString().slice(0, 10);
+  return planStatus(student.plan_expires_on, today).is_active === 1;
+}
+
 /**
  * The student behind the token, whose plan must be active today: paid content is refused
  * otherwise with a message a person understands (never the expired-login answer).
@@ -20,9 +26,6 @@ export function requireActivePlan(request: FastifyRequest, store: Store): PlanSe
   const student = store.student(session.studentId);
   // Tokens go with their student, so this happens only when the data was reset meanwhile.
   if (student === undefined) throw unauthenticated();
-  const today = new Date().toISOString().slice(0, 10);
-  if (planStatus(student.plan_expires_on, today).is_active !== 1) {
-    throw new ApiError(403, PlanNeededMessage);
-  }
+  if (!hasActivePlan(student)) throw new ApiError(403, PlanNeededMessage);
   return { ...session, student };
 }

@@ -1,4 +1,4 @@
-import { DefaultLimits, readLimits } from "./settings";
+import { DefaultLimits, readLimits, readPublicOrigin, readServerSecret } from "./settings";
 
 describe("readLimits", () => {
   it("takes the defaults for variables not set or empty", () => {
@@ -31,5 +31,37 @@ describe("readLimits", () => {
 
   it("refuses a headers limit longer than the request limit", () => {
     expect(() => readLimits({ TAVIK_REQUEST_TIMEOUT_MS: "1000" })).toThrow(/headers/);
+  });
+});
+
+describe("readPublicOrigin", () => {
+  it.each([
+    ["https://tavik.example", "https://tavik.example"],
+    ["https://tavik.example/", "https://tavik.example"],
+    ["http://192.168.1.5:8080", "http://192.168.1.5:8080"],
+    ["HTTPS://Tavik.Example:443", "https://tavik.example"],
+  ])("reads %s as %s", (text, origin) => {
+    expect(readPublicOrigin(text)).toBe(origin);
+  });
+
+  it.each([
+    "tavik.example",
+    "ftp://tavik.example",
+    "https://tavik.example/app",
+    "https://a@tavik.example",
+    "https://tavik.example?x=1",
+  ])("refuses %s, naming the variable", (text) => {
+    expect(() => readPublicOrigin(text)).toThrow(/TAVIK_PUBLIC_ORIGIN/);
+  });
+});
+
+describe("readServerSecret", () => {
+  it("leaves an unset secret to the server's own", () => {
+    expect(readServerSecret(undefined)).toBeUndefined();
+    expect(readServerSecret("")).toBeUndefined();
+  });
+
+  it("refuses a secret short enough to guess", () => {
+    expect(() => readServerSecret("short")).toThrow(/TAVIK_SERVER_SECRET/);
   });
 });

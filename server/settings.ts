@@ -25,6 +25,8 @@ export interface Limits {
   connectionsPerAddress: number;
   /** Password hashes computed at once; the rest wait their turn. */
   concurrentHashes: number;
+  /** How long a signed media address opens its file, at the least. */
+  mediaAddressLifetimeMs: number;
 }
 
 const Second = 1000;
@@ -42,6 +44,7 @@ export const DefaultLimits: Limits = {
   socketIdleTimeoutMs: 150 * Second,
   connectionsPerAddress: 64,
   concurrentHashes: 2,
+  mediaAddressLifetimeMs: 6 * 60 * Minute,
 };
 
 /** Each limit's variable, and what its value is multiplied by (its unit in milliseconds). */
@@ -56,6 +59,7 @@ export const LimitVariables: Record<keyof Limits, { name: string; scale: number 
   socketIdleTimeoutMs: { name: "TAVIK_IDLE_TIMEOUT_MS", scale: 1 },
   connectionsPerAddress: { name: "TAVIK_CONNECTIONS_PER_ADDRESS", scale: 1 },
   concurrentHashes: { name: "TAVIK_HASH_CONCURRENCY", scale: 1 },
+  mediaAddressLifetimeMs: { name: "TAVIK_MEDIA_ADDRESS_MINUTES", scale: Minute },
 };
 
 /** The limits named in `env`, the defaults for the rest; a value that is no whole number above 0 throws. */
@@ -75,4 +79,32 @@ export function readLimits(env: Record<string, string | undefined>): Limits {
     throw new Error("The headers time limit must not exceed the request time limit");
   }
   return limits;
+}
+
+/**
+ * The origin the records' media addresses start with, from `text` ("https://tavik.example");
+ * anything but an http(s) origin without path, query or credentials throws.
+ */
+export function readPublicOrigin(text: string): string {
+  const fail = (): never => {
+    throw new Error(
+      `TAVIK_PUBLIC_ORIGIN must be an origin such as https://tavik.example, not "${text}"`,
+    );
+  };
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return fail();
+  }
+  const bare = url.pathname === "/" && url.search === "" && url.hash === "";
+  if (!["http:", "https:"].includes(url.protocol) || !bare || url.username || url.password) fail();
+  return url.origin;
+}
+
+/** The server's secret, when given: long enough that it cannot be guessed. */
+export function readServerSecret(text: string | undefined): string | undefined {
+  if (text === undefined || text === "") return undefined;
+  if (text.length < 32) throw new Error("TAVIK_SERVER_SECRET must be at least 32 characters long");
+  return text;
 }

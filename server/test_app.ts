@@ -4,14 +4,21 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { type AppOptions, buildApp } from "./app";
+import { createMediaLinks, type MediaLinks } from "./media_links";
 import { canonicalPhone } from "./phone_number";
+import { DefaultLimits } from "./settings";
 
 export const TestApiKey = "0123456789abcdef0123456789abcdef";
+/** The origin the test apps' media addresses start with, whatever a request's Host says. */
+export const TestOrigin = "https://media.tavik.test";
+export const TestSecret = "test secret of the server, 32 characters or more";
 
 export interface TestApp {
   app: FastifyInstance;
   /** Reads the database behind the app directly, to see what was stored. */
   query: (sql: string, ...params: unknown[]) => Record<string, unknown> | undefined;
+  /** Changes the database behind the app directly, to set up what no endpoint can. */
+  run: (sql: string, ...params: unknown[]) => void;
   /** The stored row of the student with this number, given as typed. */
   studentByPhone: (phone: string) => Record<string, unknown> | undefined;
   close: () => Promise<void>;
@@ -23,22 +30,42 @@ export async function startTestApp(
 ): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), "tavik-server-"));
   const dbFile = join(dir, "test.db");
-  const app = await buildApp({ apiKey: TestApiKey, ...options, dbFile });
+  const app = await buildApp({
+    apiKey: TestApiKey,
+    publicOrigin: TestOrigin,
+    secret: TestSecret,
+    ...options,
+    dbFile,
+  });
   const reader = new Database(dbFile, { readonly: true });
+  const writer = new Database(dbFile);
   const query = (sql: string, ...params: unknown[]) =>
     reader.prepare(sql).get(...params) as Record<string, unknown> | undefined;
   return {
     app,
     query,
+    run: (sql, ...params) => {
+      writer.prepare(sql).run(...params);
+    },
     studentByPhone: (phone) =>
       query("SELECT * FROM students WHERE phone = ?", canonicalPhone(phone) ?? phone),
     close: async () => {
       reader.close();
+      writer.close();
       await app.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };
 }
+
+/** Signs media addresses as a test app does, so a test can make one the records would give. */
+export const testLinks = (now?: () => number): MediaLinks =>
+  createMediaLinks({
+    origin: () => TestOrigin,
+    secret: TestSecret,
+    lifetimeMs: DefaultLimits.mediaAddressLifetimeMs,
+    now,
+  });
 
 /** The headers the client sends: the api key, and the bearer token once logged in. */
 export function clientHeaders(token?: string): Record<string, string> {

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ApiError } from "../api_error";
 import type { Store } from "../db/store";
 import { readFields } from "../fields";
+import { unreadableMultipart } from "../multipart_body";
 import { requireActivePlan } from "../plan_gate";
 import { answerFileKind, MaxAnswerFileBytes, MaxAnswerFiles } from "./answer_files";
 import { createExamStore, type ExamRow } from "./exams_store";
@@ -181,7 +182,7 @@ async function readUpload(request: FastifyRequest): Promise<Upload> {
         LimitMessages[code] ?? "",
       );
     }
-    throw error;
+    throw unreadableMultipart(error);
   }
   if (examText === undefined || !/^[1-9]\d{0,9}$/.test(examText)) {
     throw new ApiError(400, '"exam_id" must be the id of the exam.');

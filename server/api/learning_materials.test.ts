@@ -1,6 +1,6 @@
 import { DemoStudentWithoutPlan, DemoStudentWithPlan } from "../db/seed";
 import { PlanNeededMessage } from "../plan_gate";
-import { clientHeaders, get, logIn, startTestApp, type TestApp } from "../test_app";
+import { clientHeaders, get, logIn, startTestApp, type TestApp, TestOrigin } from "../test_app";
 
 let server: TestApp;
 beforeAll(async () => {
@@ -53,18 +53,21 @@ describe("study_materials", () => {
     );
   });
 
-  it("gives addresses on the request's own origin, to real PDF documents", async () => {
+  it("gives signed addresses on the configured origin, never the Host's, to real PDF documents", async () => {
     const token = await logIn(server.app, DemoStudentWithPlan);
     const reply = await server.app.inject({
       method: "GET",
       url: "/api/study_materials?&course_id=",
-      headers: { ...clientHeaders(token), host: "tavik.test:9000" },
+      headers: { ...clientHeaders(token), host: "evil.example" },
     });
     const [first] = reply.json<{ data: Material[] }>().data;
-    expect(first?.url).toMatch(/^http:\/\/tavik\.test:9000\/media\/materials\/[\w-]+\.pdf$/);
+    const address = new URL(first?.url ?? "");
+    expect(address.origin).toBe(TestOrigin);
+    expect(address.pathname).toMatch(/^\/media\/materials\/[\w-]+\.pdf$/);
+    expect([...address.searchParams.keys()]).toEqual(["student", "expires", "signature"]);
     const document = await server.app.inject({
       method: "GET",
-      url: new URL(first?.url ?? "").pathname,
+      url: address.pathname + address.search,
     });
     expect(document.statusCode).toBe(200);
     expect(document.headers["content-type"]).toBe("application/pdf");

@@ -1,7 +1,9 @@
 import type { Database } from "better-sqlite3";
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { unauthenticated } from "../api_error";
 import type { Store } from "../db/store";
+import { isPlainName } from "../media";
+import type { MediaLinks } from "../media_links";
 import { requireActivePlan } from "../plan_gate";
 import { requireSession } from "../session";
 
@@ -18,18 +20,19 @@ interface MaterialRow {
   subject_updated_at: string | null;
 }
 
-/** Where the client fetches a material: on the host and scheme it reached us by. */
-function mediaAddress(request: FastifyRequest, file: string): string {
-  return `${request.protocol}://${request.host}/media/materials/${encodeURIComponent(file)}`;
+/** The material's document, opened to the student alone for a while. */
+function documentAddress(links: MediaLinks, file: string, studentId: number): string {
+  const query = links.signedQuery(`materials/${file}`, studentId);
+  return `${links.base()}/materials/${encodeURIComponent(file)}${query}`;
 }
 
-function material(request: FastifyRequest, row: MaterialRow) {
+function material(links: MediaLinks, row: MaterialRow, studentId: number) {
   return {
     id: row.id,
     course_id: row.course_id,
     subject_id: row.subject_id,
     name: row.name,
-    url: mediaAddress(request, row.file),
+    url: documentAddress(links, row.file, studentId),
     created_at: row.created_at,
     updated_at: row.updated_at,
     subject:
@@ -45,7 +48,10 @@ function material(request: FastifyRequest, row: MaterialRow) {
 }
 
 /** "study_materials" for students with an active plan, and "notifications" for every student. */
-export function learningMaterialRoutes(app: FastifyInstance, store: Store, db: Database): void {
+export function learningMaterialRoutes(
+  app: FastifyInstance,
+  { store, db, links }: { store: Store; db: Database; links: MediaLinks },
+): void {
   const materials = db.prepare(`
     SELECT m.*, s.name AS subject_name, s.created_at AS subject_created_at,
       s.updated_at AS subject_updated_at
@@ -59,9 +65,11 @@ export function learningMaterialRoutes(app: FastifyInstance, store: Store, db: D
 
   // The course is the student's own: a "course_id" in the query cannot open another course's.
   app.get("/study_materials", (request) => {
-    const { student } = requireActivePlan(request, store);
-    const rows = materials.all(student.course_id) as MaterialRow[];
-    return { message: "success", data: rows.map((row) => material(request, row)) };
+    const { student, studentId } = requireActivePlan(request, store);
+    const rows = (materials.all(student.course_id) as MaterialRow[]).filter((row) =>
+      isPlainName(row.file),
+    );
+    return { message: "success", data: rows.map((row) => material(links, row, studentId)) };
   });
 
   app.get("/notifications", (request) => {

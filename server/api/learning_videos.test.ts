@@ -1,7 +1,7 @@
 import { SeedDemos, SeedVideos } from "../db/learning_content";
 import { DemoStudentWithoutPlan as ravi, DemoStudentWithPlan as asha } from "../db/seed";
 import { PlanNeededMessage } from "../plan_gate";
-import { get, logIn, startTestApp, type TestApp } from "../test_app";
+import { get, logIn, startTestApp, type TestApp, TestOrigin, testLinks } from "../test_app";
 
 let server: TestApp;
 let ashaToken: string;
@@ -36,7 +36,7 @@ describe("videos", () => {
       const reply = await videosOf(subject);
       expect(reply.statusCode).toBe(200);
       const body = reply.json<Body & { asset_url: string }>();
-      expect(body.asset_url).toBe("http://localhost:80/media/thumbnails");
+      expect(body.asset_url).toBe(`${TestOrigin}/media/thumbnails`);
       const seeded = SeedVideos.find((course) => course.courseName === asha.courseName)?.videos;
       expect(body.data.map((video) => video.name)).toEqual(
         seeded?.filter((video) => video.subjectId === subject).map((video) => video.name),
@@ -118,7 +118,7 @@ describe("video_details", () => {
       related: Body["data"];
     }>();
     expect(body.data.name).toBe(first?.name);
-    expect(body.data.main_url).toBe("http://localhost:80/media/videos/");
+    expect(body.data.main_url).toBe(`${TestOrigin}/media/videos/`);
     expect(body.data.url.length).toBeGreaterThan(1);
     for (const entry of body.data.url) {
       expect(Object.keys(entry)).toEqual(["id", "file"]);
@@ -163,6 +163,42 @@ describe("video_details", () => {
   });
 });
 
+describe("video files", () => {
+  // Names stored by hand or by an upload elsewhere: only one plain name stays in its folder.
+  it("offers only files whose name is one plain name, and no video without one", async () => {
+    const stamp = new Date().toISOString();
+    const addVideo = (name: string, files: string[]) => {
+      server.run(
+        `INSERT INTO videos (course_id, subject_id, cat_id, name, description, position,
+          publish_at, created_at, updated_at) VALUES (?, 7, 1, ?, '', 0, ?, ?, ?)`,
+        ashaCourse,
+        name,
+        stamp,
+        stamp,
+        stamp,
+      );
+      const id = server.query("SELECT max(id) AS id FROM videos")?.id;
+      for (const file of files)
+        server.run("INSERT INTO video_files (video_id, file) VALUES (?, ?)", id, file);
+      return Number(id);
+    };
+    const mixed = addVideo("Mixed", [
+      "../secret.webm",
+      "sub/a.webm",
+      ".hidden.webm",
+      "..\\b.webm",
+      "good.webm",
+    ]);
+    addVideo("Only bad", ["../../package.json", "/etc/passwd"]);
+
+    const list = (await videosOf(7)).json<Body>().data;
+    expect(list.map((video) => [video.name, video.file_name])).toEqual([["Mixed", "good.webm"]]);
+    const details = await get(server.app, `video_details?video_id=${mixed}`, ashaToken);
+    const files = details.json<{ data: { url: { file: string }[] } }>().data.url;
+    expect(files.map(({ file }) => file.split("?")[0])).toEqual(["good.webm"]);
+  });
+});
+
 describe("demo videos", () => {
   it.each([
     ["with a plan", () => ashaToken],
@@ -171,7 +207,7 @@ describe("demo videos", () => {
     const reply = await get(server.app, "demo_videos", token());
     expect(reply.statusCode).toBe(200);
     const body = reply.json<Body & { asset_url: string }>();
-    expect(body.asset_url).toBe("http://localhost:80/media/thumbnails");
+    expect(body.asset_url).toBe(`${TestOrigin}/media/thumbnails`);
     expect(body.data.map((demo) => demo.name)).toEqual(SeedDemos.map((demo) => demo.name));
     for (const demo of body.data) {
       expect(Object.keys(demo)).toEqual([
@@ -182,7 +218,7 @@ describe("demo videos", () => {
         "created_at",
         "updated_at",
       ]);
-      expect(String(demo.url)).toMatch(/^http:\/\/localhost:80\/media\/demo\/demo-\d\.webm$/);
+      expect(String(demo.url)).toMatch(new RegExp(`^${TestOrigin}/media/demo/demo-\\d\\.webm$`));
     }
   });
 
@@ -201,7 +237,7 @@ describe("demo videos", () => {
     }>();
     expect(body.data).toEqual(list[1]);
     expect(body.related).toEqual(list);
-    expect(body.asset_url).toBe("http://localhost:80/media/thumbnails");
+    expect(body.asset_url).toBe(`${TestOrigin}/media/thumbnails`);
   });
 
   it.each([
@@ -222,6 +258,8 @@ describe("demo videos", () => {
 
 describe("the seeded media", () => {
   it("serves every file the seed names, with its content type and byte ranges", async () => {
+    const ashaId = Number(server.studentByPhone(asha.phone)?.id);
+    const links = testLinks();
     const files = [
       ...SeedVideos.flatMap(({ videos }) =>
         videos.flatMap((video) => video.files.map((file) => `videos/${file}`)),
@@ -232,9 +270,10 @@ describe("the seeded media", () => {
       ...SeedDemos.flatMap((demo) => [`demo/${demo.file}`, `thumbnails/${demo.thumbnail}`]),
     ];
     for (const file of files) {
+      const query = file.startsWith("videos/") ? links.signedQuery(file, ashaId) : "";
       const reply = await server.app.inject({
         method: "GET",
-        url: encodeURI(`/media/${file}`),
+        url: encodeURI(`/media/${file}`) + query,
         headers: { range: "bytes=0-99" },
       });
       expect(reply.statusCode, file).toBe(206);

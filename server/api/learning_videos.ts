@@ -2,6 +2,8 @@ import type Database from "better-sqlite3";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ApiError } from "../api_error";
 import type { Store } from "../db/store";
+import { isPlainName } from "../media";
+import type { MediaLinks } from "../media_links";
 import { requireActivePlan } from "../plan_gate";
 import { requireSession } from "../session";
 
@@ -29,11 +31,6 @@ interface DemoRow {
   updated_at: string;
 }
 
-/** Where the server's own media are, as the client reached this server. */
-function mediaBase(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}/media`;
-}
-
 /** A query member as a positive whole number; anything else is refused in plain words. */
 function idParameter(request: FastifyRequest, name: string): number {
   const value = (request.query as Record<string, unknown>)[name];
@@ -43,24 +40,39 @@ function idParameter(request: FastifyRequest, name: string): number {
   return Number(value);
 }
 
-export function learningVideoRoutes(
-  app: FastifyInstance,
-  store: Store,
-  db: Database.Database,
-): void {
+export interface LearningVideoDeps {
+  store: Store;
+  db: Database.Database;
+  links: MediaLinks;
+}
+
+export function learningVideoRoutes(app: FastifyInstance, deps: LearningVideoDeps): void {
+  const { store, db, links } = deps;
   const statements = {
     videos: db.prepare(`
-      SELECT v.*, f.id AS file_id, f.file AS file_name
-      FROM videos v JOIN video_files f ON f.id = (SELECT min(id) FROM video_files WHERE video_id = v.id)
-      WHERE v.course_id = ? AND v.subject_id = ?
-      ORDER BY v.position, v.id`),
+      SELECT * FROM videos WHERE course_id = ? AND subject_id = ? ORDER BY position, id`),
     video: db.prepare("SELECT id, course_id, subject_id, name FROM videos WHERE id = ?"),
     files: db.prepare("SELECT id, file FROM video_files WHERE video_id = ? ORDER BY id"),
     demos: db.prepare("SELECT * FROM demo_videos ORDER BY id"),
     demo: db.prepare("SELECT * FROM demo_videos WHERE id = ?"),
   };
 
-  const videoRecord = (row: VideoRow, media: string) => ({
+  // A file is offered by its name within the videos folder, and only if that is one plain name.
+  const signedFile = (file: string, studentId: number): string =>
+    file + links.signedQuery(`videos/${file}`, studentId);
+  const playableFiles = (videoId: number) =>
+    (statements.files.all(videoId) as { id: number; file: string }[]).filter(({ file }) =>
+      isPlainName(file),
+    );
+  // A video is listed with its first playable file, and not at all without one.
+  const listedRows = (courseId: number, subjectId: number): VideoRow[] =>
+    (statements.videos.all(courseId, subjectId) as Omit<VideoRow, "file_id" | "file_name">[])
+      .map((video) => ({ video, file: playableFiles(video.id)[0] }))
+      .flatMap(({ video, file }) =>
+        file === undefined ? [] : [{ ...video, file_id: file.id, file_name: file.file }],
+      );
+
+  const videoRecord = (row: VideoRow, studentId: number) => ({
     id: row.id,
     subject_id: row.subject_id,
     course_id: row.course_id,
@@ -69,7 +81,7 @@ export function learningVideoRoutes(
     description: row.description,
     thumbnail: row.thumbnail,
     folder: "videos",
-    url: encodeURI(`${media}/videos/${row.file_name}`),
+    url: `${links.base()}/videos/${encodeURI(signedFile(row.file_name, studentId))}`,
     file_id: String(row.file_id),
     file_name: row.file_name,
     publish_at: row.publish_at,
@@ -77,60 +89,60 @@ export function learningVideoRoutes(
     updated_at: row.updated_at,
   });
 
-  const demoRecord = (row: DemoRow, media: string) => ({
+  const demoRecord = (row: DemoRow) => ({
     id: row.id,
     name: row.name,
     thumbnail: row.thumbnail,
-    url: encodeURI(`${media}/demo/${row.file}`),
+    url: links.open(`demo/${row.file}`),
     created_at: row.created_at,
     updated_at: row.updated_at,
   });
 
   // The list of a subject of the student's own course: "course_id" must be that course.
   app.get("/videos", (request) => {
-    const { student } = requireActivePlan(request, store);
+    const { student, studentId } = requireActivePlan(request, store);
     const subjectId = idParameter(request, "subject_id");
     const courseId = idParameter(request, "course_id");
     if (courseId !== student.course_id) {
       throw new ApiError(403, "These videos belong to another course than yours.");
     }
-    const media = mediaBase(request);
-    const rows = statements.videos.all(courseId, subjectId) as VideoRow[];
     return {
       message: "success",
-      asset_url: `${media}/thumbnails`,
-      data: rows.map((row) => videoRecord(row, media)),
+      asset_url: `${links.base()}/thumbnails`,
+      data: listedRows(courseId, subjectId).map((row) => videoRecord(row, studentId)),
     };
   });
 
   app.get("/video_details", (request) => {
-    const { student } = requireActivePlan(request, store);
+    const { student, studentId } = requireActivePlan(request, store);
     const videoId = idParameter(request, "video_id");
     const video = statements.video.get(videoId) as
       { id: number; course_id: number; subject_id: number; name: string } | undefined;
     // Another course's video is answered like one that does not exist.
     if (video?.course_id !== student.course_id) throw new ApiError(404, "No such video.");
-    const media = mediaBase(request);
-    const related = statements.videos.all(video.course_id, video.subject_id) as VideoRow[];
+    const related = listedRows(video.course_id, video.subject_id);
     return {
       message: "success",
       data: {
         id: video.id,
         name: video.name,
-        main_url: `${media}/videos/`,
-        url: statements.files.all(video.id),
+        // The player joins "main_url" and a file as they are: the signature rides in the file.
+        main_url: `${links.base()}/videos/`,
+        url: playableFiles(video.id).map(({ id, file }) => ({
+          id,
+          file: signedFile(file, studentId),
+        })),
       },
-      related: related.map((row) => videoRecord(row, media)),
+      related: related.map((row) => videoRecord(row, studentId)),
     };
   });
 
   app.get("/demo_videos", (request) => {
     requireSession(request, store);
-    const media = mediaBase(request);
     return {
       message: "success",
-      asset_url: `${media}/thumbnails`,
-      data: (statements.demos.all() as DemoRow[]).map((row) => demoRecord(row, media)),
+      asset_url: `${links.base()}/thumbnails`,
+      data: (statements.demos.all() as DemoRow[]).map(demoRecord),
     };
   });
 
@@ -138,12 +150,11 @@ export function learningVideoRoutes(
     requireSession(request, store);
     const demo = statements.demo.get(idParameter(request, "video_id")) as DemoRow | undefined;
     if (demo === undefined) throw new ApiError(404, "No such demo class.");
-    const media = mediaBase(request);
     return {
       message: "success",
-      asset_url: `${media}/thumbnails`,
-      data: demoRecord(demo, media),
-      related: (statements.demos.all() as DemoRow[]).map((row) => demoRecord(row, media)),
+      asset_url: `${links.base()}/thumbnails`,
+      data: demoRecord(demo),
+      related: (statements.demos.all() as DemoRow[]).map(demoRecord),
     };
   });
 }

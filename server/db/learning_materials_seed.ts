@@ -26,7 +26,7 @@ export const SeedMaterials: readonly SeedMaterial[] = [
     courseName: "NEET 2027",
     subjectId: 1,
     name: "Laws of Motion",
-    file: "laws-of-motion.pdf",
+    file: "776facd5d4e2cde5881a.pdf",
     notes: ["First law: a body keeps its state of rest or motion.", "Second law: F = m a."],
   },
   {
@@ -34,34 +34,34 @@ export const SeedMaterials: readonly SeedMaterial[] = [
     subjectId: 2,
     // A separator in a name must not become a folder in the saved file's name.
     name: "Chemical Bonding / Part 1",
-    file: "chemical-bonding-1.pdf",
+    file: "3f2740eaac139e77e0e6.pdf",
     notes: ["Ionic, covalent and metallic bonds.", "VSEPR theory and molecular shapes."],
   },
   {
     courseName: "NEET 2027",
     subjectId: 4,
     name: "Plant Kingdom",
-    file: "plant-kingdom.pdf",
+    file: "0008acbf3ba7bdaf3877.pdf",
     notes: ["Algae, bryophytes, pteridophytes.", "Gymnosperms and angiosperms."],
   },
   {
     courseName: "NEET 2027",
     subjectId: 5,
     name: "Human Physiology",
-    file: "human-physiology.pdf",
+    file: "acf959598c545514be69.pdf",
     notes: ["Digestion and absorption.", "Breathing and exchange of gases."],
   },
   {
     courseName: "NEET 2027",
     name: "Exam Calendar 2027",
-    file: "exam-calendar-2027.pdf",
+    file: "72be9cad0f35537fd2fb.pdf",
     notes: ["Mock test every Sunday.", "Revision weeks before each unit test."],
   },
   {
     courseName: "JEE Main 2027",
     subjectId: 3,
     name: "Limits and Continuity",
-    file: "limits-and-continuity.pdf",
+    file: "e6de2894a3b939af22a7.pdf",
     notes: ["Left and right limits.", "Continuity on an interval."],
   },
 ];

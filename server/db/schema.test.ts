@@ -1,7 +1,8 @@
-import { mkdtempSync, rmSync, statSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type Database from "better-sqlite3";
+import { MediaDir } from "../media";
 import { openDatabase, recreateSchema } from "./schema";
 import { SeedCourses, seedDatabase } from "./seed";
 
@@ -107,6 +108,35 @@ describe("a database made before numbers were kept in one form", () => {
       "+919000000001",
       "123456",
     ]);
+    db.close();
+  });
+});
+
+describe("a database seeded when the media were named after their titles", () => {
+  it("names the files now on disk, leaving names it does not know as they are", async () => {
+    const file = join(dir, "titles.db");
+    const old = openDatabase(file);
+    await seedDatabase(old);
+    const version = old.pragma("user_version", { simple: true }) as number;
+    old.prepare("UPDATE video_files SET file = 'physics-1 take a.webm' WHERE id = 1").run();
+    old.prepare("UPDATE video_files SET file = 'a teacher upload.webm' WHERE id = 2").run();
+    old.prepare("UPDATE study_materials SET file = 'plant-kingdom.pdf' WHERE id = 1").run();
+    old.pragma(`user_version = ${version - 1}`);
+    old.close();
+
+    const db = openDatabase(file);
+    const files = [
+      ...(db
+        .prepare("SELECT 'videos/' || file FROM video_files WHERE id <> 2")
+        .pluck()
+        .all() as string[]),
+      ...(db.prepare("SELECT 'materials/' || file FROM study_materials").pluck().all() as string[]),
+    ];
+    expect(files.filter((name) => !existsSync(join(MediaDir, name)))).toEqual([]);
+    expect(files.join()).not.toMatch(/take|plant/);
+    expect(db.prepare("SELECT file FROM video_files WHERE id = 2").pluck().get()).toBe(
+      "a teacher upload.webm",
+    );
     db.close();
   });
 });

@@ -6,6 +6,7 @@ import { LearningVideoMigration } from "./learning_video_schema";
 import { PurchasesMigration } from "./purchases_schema";
 import { LearningMaterialsMigration } from "./learning_materials_schema";
 import { ExamsMigration } from "./exams_schema";
+import { renameSeededMedia } from "./media_names";
 
 type Migration = string | ((db: Database.Database) => void);
 
@@ -65,6 +66,7 @@ const Migrations: readonly Migration[] = [
   PurchasesMigration,
   LearningMaterialsMigration,
   ExamsMigration,
+  renameSeededMedia,
 ];
 
 function migrate(db: Database.Database): void {

@@ -44,6 +44,12 @@ describe("playUrl", () => {
     // Joined with nothing between: a base without "/" runs into the file.
     ["https://m.example/videos", "a.webm", "https://m.example/videosa.webm"],
     ["https://m.example/", "ü.webm", "https://m.example/%C3%BC.webm"],
+    // A signed file passes with its query as it came: the signature is base64url.
+    [
+      "https://m.example/media/videos/",
+      "class 5d8550d4ae569a69.webm?student=1&expires=1799604600&signature=Zq-_09azAZ",
+      "https://m.example/media/videos/class%205d8550d4ae569a69.webm?student=1&expires=1799604600&signature=Zq-_09azAZ",
+    ],
   ])("%s + %s plays %s", (mainUrl, file, expected) => {
     expect(playUrl(mainUrl, file)).toBe(expected);
   });
