@@ -14,7 +14,9 @@ import {
   ConnectionError,
   Fetch,
   NotJsonError,
+  StatusError,
   TimeoutError,
+  requestFailureMessage,
   replyTimeLimitMs,
   useFetch,
   type Reply,
@@ -360,6 +362,29 @@ describe("the invalid-token rule", () => {
     expect(toast).not.toHaveBeenCalled();
     expect(viaGet.json).toEqual(body);
     expect(viaPost?.json).toEqual(body);
+  });
+});
+
+describe("requestFailureMessage", () => {
+  it.each<[string, Error, string | RegExp]>([
+    ["a refusal in words", new StatusError(403, "Buy the plan first."), "Buy the plan first."],
+    [
+      "too many attempts",
+      new StatusError(429, "Try again in 5 minutes."),
+      "Try again in 5 minutes.",
+    ],
+    ["a refusal without words", new StatusError(409, undefined), "Something went wrong"],
+    [
+      "the server's own fault in words",
+      new StatusError(500, "SQLITE_BUSY"),
+      "Something went wrong",
+    ],
+    ["a status that is no refusal", new StatusError(201, "Created"), "Something went wrong"],
+    ["no connection", new ConnectionError({ cause: null }), /Could not reach the server/],
+    ["no answer in time", new TimeoutError(), /taking too long/],
+    ["an HTML page", new NotJsonError(502, "text/html", false), "Something went wrong"],
+  ])("on %s", (_, error, message) => {
+    expect(requestFailureMessage(error)).toMatch(message);
   });
 });
 

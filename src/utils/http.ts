@@ -58,14 +58,20 @@ export class StatusError extends Error {
 /** How long a request may wait for its whole reply: long enough for a weak mobile link. */
 export const replyTimeLimitMs = 30_000;
 
+/** The server's own words in a reply: its "message" member when that is a non-empty text. */
+export function serverMessage(json: unknown): string | undefined {
+  const message = member(json, "message");
+  return typeof message === "string" && message !== "" ? message : undefined;
+}
+
 /**
- * The refusals whose reason the server puts in words for the student: too many attempts (with
- * when to try again) and content that needs an active plan. Other statuses are our fault or
- * the server's, and get "Something went wrong".
+ * The server's words for a request it refused (a 4xx status: too many attempts, a plan needed,
+ * an order already used), which are meant for the student. Any other failure, a 5xx among them,
+ * is our fault or the server's, and has none: the screen says it in its own words.
  */
-function spokenRefusal(status: number, message: unknown): string | undefined {
-  return (status === 403 || status === 429) && typeof message === "string" && message !== ""
-    ? message
+export function spokenRefusal(error: unknown): string | undefined {
+  return error instanceof StatusError && error.status >= 400 && error.status < 500
+    ? error.serverMessage
     : undefined;
 }
 
@@ -77,10 +83,7 @@ export function requestFailureMessage(error: unknown): string {
   if (error instanceof TimeoutError) {
     return "The server is taking too long to answer. Please try again.";
   }
-  if (error instanceof StatusError) {
-    return spokenRefusal(error.status, error.serverMessage) ?? "Something went wrong";
-  }
-  return "Something went wrong";
+  return spokenRefusal(error) ?? "Something went wrong";
 }
 
 /** Decodes the body by the charset its content type names; UTF-8 when it names none. */
@@ -109,13 +112,8 @@ export function decodeReply(status: number, headers: Headers, bytes: ArrayBuffer
   return { status, headers, body, json };
 }
 
-/** What to tell the student of a reply whose status is not 200. */
-export function statusFailureMessage(reply: Reply): string {
-  return spokenRefusal(reply.status, member(reply.json, "message")) ?? "Something went wrong";
-}
-
 /** The server's sign that the token is no longer valid. */
-function isInvalidTokenReply(json: unknown): boolean {
+export function isInvalidTokenReply(json: unknown): boolean {
   return member(json, "message") === "Unauthenticated.";
 }
 

@@ -1,6 +1,5 @@
 import type { Page } from "../toolkit/stack";
-import { member } from "../model/json";
-import { StatusError, type Fetch, type Reply } from "./http";
+import { isInvalidTokenReply, serverMessage, StatusError, type Fetch, type Reply } from "./http";
 
 /** The reply is JSON but not the record the screen needs; the cause names the member. */
 export class RecordError extends Error {
@@ -11,12 +10,22 @@ export class RecordError extends Error {
   }
 }
 
-/** The record of a reply: a status other than 200 or a record that does not read fails. */
-function readRecordReply<T>(api: string, reply: Reply, fromJson: (json: unknown) => T): T {
-  if (reply.status !== 200) {
-    const message = member(reply.json, "message");
-    throw new StatusError(reply.status, typeof message === "string" ? message : undefined);
+/** The token was refused: the login screen has already taken over. */
+export class SignedOutError extends Error {
+  override name = "SignedOutError";
+  constructor() {
+    super("The session is no longer valid");
   }
+}
+
+/** The record of a reply: a refused token, a status other than 200 or a record that does not read fails. */
+function readRecordReply<T>(
+  api: string,
+  reply: Reply | undefined,
+  fromJson: (json: unknown) => T,
+): T {
+  if (!reply) throw new SignedOutError();
+  if (reply.status !== 200) throw new StatusError(reply.status, serverMessage(reply.json));
   try {
     return fromJson(reply.json);
   } catch (cause) {
@@ -26,8 +35,8 @@ function readRecordReply<T>(api: string, reply: Reply, fromJson: (json: unknown)
 
 /**
  * GETs `api` and reads its reply with the record's `fromJson`. Fails with `ConnectionError`,
- * `TimeoutError`, `NotJsonError`, `StatusError` or `RecordError`; the invalid-token rule is
- * applied on the way, and its reply then fails too, with the login screen already shown.
+ * `TimeoutError`, `NotJsonError`, `StatusError` or `RecordError`; on the invalid-token reply
+ * with `SignedOutError`, the login screen already shown.
  */
 export async function getRecord<T>(
   fetch: Fetch,
@@ -35,20 +44,13 @@ export async function getRecord<T>(
   api: string,
   fromJson: (json: unknown) => T,
 ): Promise<T> {
-  return readRecordReply(api, await fetch.get({ api, page }), fromJson);
-}
-
-/** The token was refused while posting: the login screen has already taken over. */
-export class SignedOutError extends Error {
-  override name = "SignedOutError";
-  constructor() {
-    super("The session is no longer valid");
-  }
+  const reply = await fetch.get({ api, page });
+  return readRecordReply(api, isInvalidTokenReply(reply.json) ? undefined : reply, fromJson);
 }
 
 /**
- * POSTs `data` to `api` and reads its reply as `getRecord` does; a refused token fails with
- * `SignedOutError`, the login screen already shown.
+ * Sends an action: POSTs `data` to `api` and reads its reply with `fromJson`, failing exactly
+ * as `getRecord` does. A failure's words for the student are `requestFailureMessage`'s.
  */
 export async function postRecord<T>(
   fetch: Fetch,
@@ -57,7 +59,5 @@ export async function postRecord<T>(
   data: Record<string, string>,
   fromJson: (json: unknown) => T,
 ): Promise<T> {
-  const reply = await fetch.post({ api, page, data });
-  if (!reply) throw new SignedOutError();
-  return readRecordReply(api, reply, fromJson);
+  return readRecordReply(api, await fetch.post({ api, page, data }), fromJson);
 }

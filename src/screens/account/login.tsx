@@ -6,9 +6,10 @@ import { useDrawAhead, usePage } from "../../toolkit/use_page";
 import { AccountSwitch } from "./account_switch";
 import { Helper, assetUrl } from "../../utils/constants";
 import { CountryCodeField, PhoneNumberInput, useCountryPicker } from "./country_picker";
-import { requestFailureMessage, statusFailureMessage, useFetch } from "../../utils/http";
+import { requestFailureMessage, useFetch } from "../../utils/http";
 import { registerWithoutHandlers } from "./device_token";
 import { CircleProgress } from "../../toolkit/loading";
+import { postRecord } from "../../utils/server_data";
 import { Urls } from "../../utils/urls";
 import { LoginOtp } from "./login_otp";
 import styles from "./login.module.css";
@@ -37,15 +38,11 @@ export function LoginScreen() {
       return;
     }
     request.begin();
-    fetch.post({ api: Urls.login, page, data: { phone, password } }).then(
-      (reply) => {
-        // No reply: the token was refused and the login screen has been opened afresh.
-        if (!request.end() || !reply) return;
-        if (reply.status !== 200) {
-          Helper.showMessage(statusFailureMessage(reply), page);
-          return;
-        }
-        const message = member(reply.json, "message");
+    postRecord(fetch, page, Urls.login, { phone, password }, (json) =>
+      member(json, "message"),
+    ).then(
+      (message) => {
+        if (!request.end()) return;
         Helper.showMessage(message, page);
         if (message === "success") {
           page.stack.push(
@@ -54,6 +51,7 @@ export function LoginScreen() {
         }
       },
       (error: unknown) => {
+        // A refused token has opened the login screen afresh: this page is gone and says nothing.
         if (request.end()) Helper.showMessage(requestFailureMessage(error), page);
       },
     );

@@ -7,8 +7,9 @@ import { useCountdown } from "../../toolkit/use_countdown";
 import { useMounted, usePage } from "../../toolkit/use_page";
 import { Helper } from "../../utils/constants";
 import { registerWithoutHandlers } from "./device_token";
-import { type Fetch, requestFailureMessage, statusFailureMessage } from "../../utils/http";
+import { type Fetch, requestFailureMessage } from "../../utils/http";
 import { storeProfile } from "../../utils/profile";
+import { postRecord } from "../../utils/server_data";
 import { Session } from "../../utils/session";
 import { Urls } from "../../utils/urls";
 
@@ -187,6 +188,16 @@ export interface AccountAnswer {
   readonly accessToken: string | undefined;
 }
 
+/** Reads the answer; a success without a token does not read. */
+function readAccountAnswer(json: unknown): AccountAnswer {
+  const answer = asObject(json) ?? {};
+  if (answer.message !== "success") return { message: answer.message, accessToken: undefined };
+  if (typeof answer.access_token !== "string" || answer.access_token === "") {
+    throw new Error('a "success" without "access_token"');
+  }
+  return { message: answer.message, accessToken: answer.access_token };
+}
+
 /**
  * Posts the login or the sign-up. Resolves with the server's answer, or with undefined when
  * there is none to act on: the message bar has said what went wrong (no connection, a reply
@@ -199,26 +210,12 @@ export async function postAccountForm(
   api: string,
   data: Record<string, string>,
 ): Promise<AccountAnswer | undefined> {
-  let json: unknown;
   try {
-    const reply = await fetch.post({ api, page, data });
-    if (!reply) return undefined;
-    if (reply.status !== 200) {
-      Helper.showMessage(statusFailureMessage(reply), page);
-      return undefined;
-    }
-    json = reply.json;
+    return await postRecord(fetch, page, api, data, readAccountAnswer);
   } catch (error) {
     Helper.showMessage(requestFailureMessage(error), page);
     return undefined;
   }
-  const answer = asObject(json) ?? {};
-  if (answer.message !== "success") return { message: answer.message, accessToken: undefined };
-  if (typeof answer.access_token !== "string" || answer.access_token === "") {
-    Helper.showMessage("Something went wrong", page);
-    return undefined;
-  }
-  return { message: answer.message, accessToken: answer.access_token };
 }
 
 /**
@@ -227,9 +224,11 @@ export async function postAccountForm(
  */
 export function storeLogin(fetch: Fetch, page: Page, accessToken: string, deviceKey: string): void {
   Session.setToken(accessToken);
-  fetch.post({ api: Urls.update_device_key, page, data: { device_key: deviceKey } }).then(
-    (reply) => {
-      storeProfile(member(reply?.json, "data"));
+  postRecord(fetch, page, Urls.update_device_key, { device_key: deviceKey }, (json) =>
+    member(json, "data"),
+  ).then(
+    (profile) => {
+      storeProfile(profile);
     },
     // The launch refresh asks for the profile again.
     () => undefined,

@@ -17,7 +17,7 @@ import { AccountSwitch } from "./account_switch";
 import { CountryCodeField, PhoneNumberInput, useCountryPicker } from "./country_picker";
 import { NotJsonError, requestFailureMessage, useFetch } from "../../utils/http";
 import { CircleProgress } from "../../toolkit/loading";
-import { getRecord } from "../../utils/server_data";
+import { getRecord, postRecord } from "../../utils/server_data";
 import { Session } from "../../utils/session";
 import { Urls } from "../../utils/urls";
 import { emptyForm, formProblem, genders, signupRecord, type SignupForm } from "./signup_form";
@@ -83,8 +83,8 @@ export function SignupScreen() {
     checking.begin();
     const record = signupRecord(form, courseId);
     const fullNumber = picker.code + form.phone;
-    const answer = (body: string): void => {
-      if (body === "true") {
+    const answer = (registered: boolean): void => {
+      if (registered) {
         Helper.showMessage("Phone number exist,please login", page);
         return;
       }
@@ -92,17 +92,15 @@ export function SignupScreen() {
       Session.setSignupData(record);
       page.stack.push("/otp", fullNumber);
     };
-    fetch.post({ api: Urls.check_phone, page, data: record }).then(
-      (reply) => {
-        // No reply: the token was refused and the login screen has taken over.
-        if (!checking.end() || !reply) return;
-        if (reply.status === 200) answer(reply.body);
-        else Helper.showMessage("Something went wrong", page);
+    // The body true means the number is registered; any other JSON means it is free.
+    postRecord(fetch, page, Urls.check_phone, record, (json) => json === true).then(
+      (registered) => {
+        if (checking.end()) answer(registered);
       },
       (error: unknown) => {
         if (!checking.end()) return;
         // An empty body is no JSON, but it is an answer, and it is not "true".
-        if (error instanceof NotJsonError && error.status === 200 && error.emptyBody) answer("");
+        if (error instanceof NotJsonError && error.status === 200 && error.emptyBody) answer(false);
         else Helper.showMessage(requestFailureMessage(error), page);
       },
     );

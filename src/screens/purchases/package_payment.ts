@@ -5,14 +5,15 @@ import type { CheckoutEvents, CheckoutHandle } from "../../platform/ports";
 import { showProgressDialog } from "../../toolkit/progress_dialog";
 import type { Page } from "../../toolkit/stack";
 import { Helper } from "../../utils/constants";
-import { type Fetch, requestFailureMessage } from "../../utils/http";
+import type { Fetch } from "../../utils/http";
+import { postRecord, SignedOutError } from "../../utils/server_data";
 import { Urls } from "../../utils/urls";
 import {
   checkoutErrorMessage,
   checkoutOptions,
-  orderRefusalMessage,
-  orderUnreadable,
+  orderFailureMessage,
   type PackageState,
+  paymentFailureMessage,
   paymentOutcome,
 } from "./package_state";
 import { showErrorDialog, showSuccessDialog } from "./payment_dialogs";
@@ -60,30 +61,20 @@ export class PackagePayment {
     this.busy = true;
     const closeProgress = showProgressDialog(this.page, "Loading...", { dismissible: false });
     try {
-      const reply = await this.fetch.post({
-        api: Urls.process_orderId,
-        page: this.page,
-        data: { plan_id: String(this.plan().planId), discount: "false" },
-      });
+      const order = await postRecord(
+        this.fetch,
+        this.page,
+        Urls.process_orderId,
+        { plan_id: String(this.plan().planId), discount: "false" },
+        (json) => OrderIDModel.fromJson(member(json, "data")),
+      );
       closeProgress();
-      // No reply: the login was refused and the login screen has taken over.
-      if (!reply) return;
-      if (reply.status !== 200) {
-        Helper.showMessage(orderRefusalMessage(reply), this.page);
-        return;
-      }
-      let order: OrderIDModel;
-      try {
-        order = OrderIDModel.fromJson(member(reply.json, "data"));
-      } catch {
-        Helper.showMessage(orderUnreadable, this.page);
-        return;
-      }
       this.order = order;
       this.openCheckout(order.id, order.price, order.currency, order.amount, order.rzpKey);
     } catch (error) {
       closeProgress();
-      Helper.showMessage(requestFailureMessage(error), this.page);
+      // A refused token has opened the login screen: this page is gone and says nothing.
+      Helper.showMessage(orderFailureMessage(error), this.page);
     } finally {
       this.busy = false;
     }
@@ -117,19 +108,21 @@ export class PackagePayment {
     const closeProgress = showProgressDialog(this.page, "Loading...", { dismissible: false });
     const { planId, duration } = this.plan();
     try {
-      const reply = await this.fetch.post({
-        api: Urls.process_payment,
-        page: this.page,
-        data: { plan_id: String(planId), duration, pay_id: paymentId, order_id: orderId },
-      });
+      const outcome = await postRecord(
+        this.fetch,
+        this.page,
+        Urls.process_payment,
+        { plan_id: String(planId), duration, pay_id: paymentId, order_id: orderId },
+        paymentOutcome,
+      );
       closeProgress();
-      if (!reply) return;
-      const outcome = paymentOutcome(reply);
       if (outcome.paid) void showSuccessDialog(this.page);
       else void showErrorDialog(this.page, outcome.message);
-    } catch {
+    } catch (error) {
       closeProgress();
-      void showErrorDialog(this.page, "Payment error");
+      if (!(error instanceof SignedOutError)) {
+        void showErrorDialog(this.page, paymentFailureMessage(error));
+      }
     } finally {
       this.busy = false;
     }

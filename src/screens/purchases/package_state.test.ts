@@ -1,8 +1,9 @@
 import { PlanModel } from "../../model/plan_model";
-import { decodeReply } from "../../utils/http";
+import { ConnectionError, StatusError } from "../../utils/http";
 import {
   checkoutErrorMessage,
   initialState,
+  paymentFailureMessage,
   paymentOutcome,
   priceText,
   stateOf,
@@ -22,25 +23,26 @@ describe("checkoutErrorMessage", () => {
 });
 
 describe("paymentOutcome", () => {
-  const reply = (status: number, body: unknown) =>
-    decodeReply(status, new Headers(), new TextEncoder().encode(JSON.stringify(body)).buffer);
-
   it.each([
-    ["200 and success", 200, { message: "success" }, { paid: true }],
-    ["201 and success", 201, { message: "success" }, { paid: false, message: "success" }],
-    ["200 and Success", 200, { message: "Success" }, { paid: false, message: "Success" }],
-    ["200 and another word", 200, { message: "failed" }, { paid: false, message: "failed" }],
-    ["200 and an empty message", 200, { message: "" }, { paid: false, message: "Payment error" }],
-    [
-      "200 and a message that is no text",
-      200,
-      { message: 1 },
-      { paid: false, message: "Payment error" },
-    ],
-    ["200 and a list", 200, ["success"], { paid: false, message: "Payment error" }],
-    ["409 and the server's words", 409, { message: "Used." }, { paid: false, message: "Used." }],
-  ])("%s", (_case, status, body, outcome) => {
-    expect(paymentOutcome(reply(status, body))).toEqual(outcome);
+    ["success", { message: "success" }, { paid: true }],
+    ["Success", { message: "Success" }, { paid: false, message: "Success" }],
+    ["another word", { message: "failed" }, { paid: false, message: "failed" }],
+    ["an empty message", { message: "" }, { paid: false, message: "Payment error" }],
+    ["a message that is no text", { message: 1 }, { paid: false, message: "Payment error" }],
+    ["a list", ["success"], { paid: false, message: "Payment error" }],
+  ])("an accepted report with %s", (_case, body, outcome) => {
+    expect(paymentOutcome(body)).toEqual(outcome);
+  });
+});
+
+describe("paymentFailureMessage", () => {
+  it.each<[string, Error, string]>([
+    ["a 409 with the server's words", new StatusError(409, "Used."), "Used."],
+    ["a 201, even with success", new StatusError(201, "success"), "Payment error"],
+    ["a 500 with words", new StatusError(500, "Server Error"), "Payment error"],
+    ["no connection", new ConnectionError({ cause: null }), "Payment error"],
+  ])("%s", (_case, error, message) => {
+    expect(paymentFailureMessage(error)).toBe(message);
   });
 });
 

@@ -3,7 +3,7 @@
 import { member } from "../../model/json";
 import type { PlanModel } from "../../model/plan_model";
 import type { CheckoutOptions } from "../../platform/ports";
-import { requestFailureMessage, StatusError, type Reply } from "../../utils/http";
+import { requestFailureMessage, serverMessage, spokenRefusal } from "../../utils/http";
 import { RecordError } from "../../utils/server_data";
 
 /** The screen's plan fields. */
@@ -83,33 +83,30 @@ export function checkoutErrorMessage(code: number): string {
   return code === cancelledCode ? "Payment was cancelled" : "Payment error";
 }
 
-/** The server's own words in a reply, when it gave any. */
-function serverMessage(reply: Reply): string | undefined {
-  const message = member(reply.json, "message");
-  return typeof message === "string" && message !== "" ? message : undefined;
+/**
+ * What an accepted payment report came to: paid only for the "message" "success"; any other
+ * answer fails with the server's words, or "Payment error".
+ */
+export function paymentOutcome(json: unknown): { paid: true } | { paid: false; message: string } {
+  if (member(json, "message") === "success") return { paid: true };
+  return { paid: false, message: serverMessage(json) ?? "Payment error" };
 }
 
-/**
- * What the payment report came to: success only for 200 with "message" "success"; any other
- * reply fails with the server's words, or "Payment error".
- */
-export function paymentOutcome(reply: Reply): { paid: true } | { paid: false; message: string } {
-  if (reply.status === 200 && member(reply.json, "message") === "success") return { paid: true };
-  return { paid: false, message: serverMessage(reply) ?? "Payment error" };
+/** The red dialog's words for a payment report that failed. */
+export function paymentFailureMessage(error: unknown): string {
+  return spokenRefusal(error) ?? "Payment error";
 }
 
 export const orderUnreadable = "The payment could not be started. Please try again.";
 
-/** The message bar's words for an order request the server refused. */
-export function orderRefusalMessage(reply: Reply): string {
-  return serverMessage(reply) ?? "Something went wrong";
+/** The message bar's words for an order request that failed. */
+export function orderFailureMessage(error: unknown): string {
+  return error instanceof RecordError ? orderUnreadable : requestFailureMessage(error);
 }
 
 export const planUnreadable = "The plan could not be read. Please try again.";
 
 /** What the screen says when the plan did not load. */
 export function planFailureMessage(error: unknown): string {
-  if (error instanceof StatusError && error.serverMessage) return error.serverMessage;
-  if (error instanceof RecordError) return planUnreadable;
-  return requestFailureMessage(error);
+  return error instanceof RecordError ? planUnreadable : requestFailureMessage(error);
 }

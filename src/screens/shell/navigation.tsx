@@ -6,9 +6,11 @@ import { platform } from "../../platform";
 import { BottomBar, type BottomBarItem } from "../../toolkit/bottom_bar";
 import { showDialog } from "../../toolkit/dialog";
 import { showProgressDialog } from "../../toolkit/progress_dialog";
+import type { Page } from "../../toolkit/stack";
 import { usePage, useWillPop } from "../../toolkit/use_page";
 import { assetUrl, Helper } from "../../utils/constants";
-import { requestFailureMessage, useFetch } from "../../utils/http";
+import { type Fetch, requestFailureMessage, StatusError, useFetch } from "../../utils/http";
+import { getRecord, SignedOutError } from "../../utils/server_data";
 import { Session } from "../../utils/session";
 import { Urls } from "../../utils/urls";
 import { AboutUs } from "./about_us";
@@ -31,6 +33,23 @@ const bottomItems: readonly BottomBarItem[] = [
   { label: "Notifications", icon: <Bell size={24} aria-hidden="true" />, color: "#c62828" },
   { label: "Profile", icon: <User size={24} aria-hidden="true" />, color: "#3f51b5" },
 ];
+
+/**
+ * Whether the server answered the logout: with a "message" member, whatever its value and the
+ * reply's status (the invalid-token reply among them). Fails as `getRecord` does when no
+ * JSON answer came.
+ */
+async function askLogout(fetch: Fetch, page: Page): Promise<boolean> {
+  try {
+    return await getRecord(fetch, page, Urls.logout, (json) =>
+      Object.hasOwn(asObject(json) ?? {}, "message"),
+    );
+  } catch (error) {
+    if (error instanceof SignedOutError) return true;
+    if (error instanceof StatusError) return error.serverMessage !== undefined;
+    throw error;
+  }
+}
 
 /** The home of a logged-in student: three pages, a drawer, a bottom bar, the way out. */
 export function NavigationScreen() {
@@ -71,18 +90,17 @@ export function NavigationScreen() {
 
   async function logout(): Promise<void> {
     const closeProgress = showProgressDialog(page, "Loading...");
-    let reply;
+    let answered;
     try {
-      reply = await fetch.get({ api: Urls.logout, page });
+      answered = await askLogout(fetch, page);
     } catch (error) {
-      // No reply: the student stays logged in, and is told so instead of left waiting.
+      // No answer: the student stays logged in, and is told so instead of left waiting.
       closeProgress();
       Helper.showMessage(requestFailureMessage(error), page);
       return;
     }
     closeProgress();
-    const answer = asObject(reply.json);
-    if (!answer || !Object.hasOwn(answer, "message")) return;
+    if (!answered) return;
     Session.setFirstLaunch(false);
     // The invalid-token reply has shown the login screen already.
     if (page.isShown()) page.stack.replaceAll("/login");
