@@ -278,6 +278,21 @@ describe("process_payment", () => {
       NotYourOrderMessage,
     ],
     [
+      // The plan named is that order's own, so only the order's owner tells it apart.
+      "another student's paid order reported with its own plan",
+      async () => {
+        const token = await logIn(server.app, asha);
+        const order = await orderFor(token);
+        return {
+          plan_id: String((await planOf(token)).id),
+          order_id: order.id,
+          pay_id: await payInSandbox(order),
+        };
+      },
+      400,
+      NotYourOrderMessage,
+    ],
+    [
       "the payment of another order of his own",
       async ({ ravi: token }) => {
         const other = await orderFor(token);

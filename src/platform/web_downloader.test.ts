@@ -218,4 +218,17 @@ describe("the web downloader", () => {
     expect(fakes.handedOver).toEqual([[task.url, "invoicefdp.exe.pdf"]]);
     expect(seen.at(-1)?.[0]?.fileName).toBe("invoicefdp.exe.pdf");
   });
+
+  it.each([
+    [0, 1000, "0 %"],
+    [5, 1000, "0 %"],
+    [995, 1000, "99 %"],
+    [999_999, 1_000_000, "99 %"],
+    [1000, 1000, "100 %"],
+    // A compressed body's length counts what was sent, not what arrives.
+    [3072, 1000, "3 KB"],
+    [512, undefined, "1 KB"],
+  ])("shows %i bytes of %s as %j", (received, total, text) => {
+    expect(progressText({ state: "running", received, total })).toBe(text);
+  });
 });

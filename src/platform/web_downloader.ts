@@ -59,11 +59,15 @@ const browserFiles: BrowserFiles = {
   },
 };
 
-/** "42 %" while the size is known, else the bytes received so far. */
+/**
+ * "42 %" while the size is known, else the bytes received so far. The share is rounded down, so
+ * "100 %" means the last byte is in. More bytes than the size said (a compressed body's length
+ * counts the compressed bytes) leave the size unknown.
+ */
 export function progressText(status: DownloadStatus): string {
   switch (status.state) {
     case "running":
-      return status.total
+      return status.total && status.received <= status.total
         ? `${Math.floor((status.received * 100) / status.total)} %`
         : `${Math.round(status.received / 1024)} KB`;
     case "done":

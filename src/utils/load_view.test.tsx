@@ -172,6 +172,33 @@ describe("loading a list from the server", () => {
     expect(screen.getByRole("heading")).toHaveTextContent("/elsewhere");
   });
 
+  it("shows the newer load's reply when an older one comes after it", async () => {
+    const replies: Answer[] = [
+      () => HttpResponse.error(),
+      async () => {
+        await delay(1000);
+        return courses(neet)();
+      },
+      async () => {
+        await delay(100);
+        return courses(jee)();
+      },
+    ];
+    answerGet("courses", () => (replies.shift() ?? never)());
+    await open();
+    // Two taps before the screen is drawn again: two loads, the first one slower.
+    await settle(() => {
+      const retry = screen.getByRole("button", { name: "Retry" });
+      fireEvent.click(retry);
+      fireEvent.click(retry);
+    });
+    await wait(100);
+    expect(shownCourses()).toEqual(["JEE Main 2027"]);
+    await wait(900);
+    expect(requestsTo("courses")).toHaveLength(3);
+    expect(shownCourses()).toEqual(["JEE Main 2027"]);
+  });
+
   describe("offline", () => {
     it("says the device is offline, not that the server failed, and loads once back online", async () => {
       answerGet("courses", () => HttpResponse.error());
