@@ -1,4 +1,10 @@
-import { detailsJson, instructionsJson, questionJson, writtenJson } from "../testing/exam_fixtures";
+import {
+  detailsJson,
+  instructionsJson,
+  questionJson,
+  questionJsonWithoutAnswer,
+  writtenJson,
+} from "../testing/exam_fixtures";
 import {
   examDetailsFromJson,
   InstructionModel,
@@ -56,6 +62,14 @@ describe("exam details", () => {
     ["no data", {}, undefined, /data: expected an object/],
   ])("fails with %s", (_case, json, type, message) => {
     expect(() => examDetailsFromJson(json, type)).toThrow(message);
+  });
+
+  it("reads a question without its answer, which the server may keep to itself", () => {
+    const withoutAnswer = questionJsonWithoutAnswer(1);
+    const question = QuestionsModel.fromJson(withoutAnswer);
+    expect(question.ans).toBe("");
+    expect(question.toJson()).toEqual(withoutAnswer);
+    expect(() => QuestionsModel.fromJson({ ...questionJson(1), ans: 1 })).toThrow(/"ans"/);
   });
 
   it("keeps the chosen letter out of a question's JSON form", () => {

@@ -61,6 +61,7 @@ export class QuestionsModel {
     readonly b: string,
     readonly c: string,
     readonly d: string,
+    /** "" where the server keeps the answers to itself and grades the choices. */
     readonly ans: string,
     readonly createdAt: string,
     readonly updatedAt: string,
@@ -77,7 +78,7 @@ export class QuestionsModel {
       record.text("b"),
       record.text("c"),
       record.text("d"),
-      record.text("ans"),
+      record.optionalText("ans") ?? "",
       record.text("created_at"),
       record.text("updated_at"),
     );
@@ -93,7 +94,7 @@ export class QuestionsModel {
       b: this.b,
       c: this.c,
       d: this.d,
-      ans: this.ans,
+      ...(this.ans !== "" && { ans: this.ans }),
       created_at: this.createdAt,
       updated_at: this.updatedAt,
     };

@@ -1,6 +1,7 @@
 import { createWebLauncher } from "./address_launcher";
 import { createWebAssetLoader } from "./asset_loader";
 import { createEncryptedStorage } from "./encrypted_storage";
+import { createIdbExamJournal } from "./exam_journal";
 import { createWebFilePicker } from "./file_picker";
 import type { Platform } from "./ports";
 import { createSandboxCheckout } from "./sandbox_checkout";
@@ -36,5 +37,6 @@ export function createPlatform(): Platform {
     checkout: createSandboxCheckout(),
     connectivity: createWebConnectivity(),
     updates: createWebAppUpdates(),
+    examJournal: createIdbExamJournal(),
   };
 }

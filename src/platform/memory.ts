@@ -11,6 +11,7 @@ import type {
   Downloader,
   OrientationSetting,
   DownloadTask,
+  ExamJournal,
   PermissionStatus,
   Platform,
   PreferenceStore,
@@ -91,6 +92,11 @@ export interface ScriptedUpdates extends AppUpdates {
   readonly takenUp: number;
 }
 
+export interface MemoryExamJournal extends ExamJournal {
+  /** The records kept, by exam id, as the device would hold them (copies). */
+  readonly records: Map<number, unknown>;
+}
+
 export interface MemoryPlatform extends Platform {
   preferences: MemoryPreferences;
   secureStorage: MemorySecureStorage;
@@ -108,6 +114,7 @@ export interface MemoryPlatform extends Platform {
   checkout: SandboxCheckout;
   connectivity: SwitchedConnectivity;
   updates: ScriptedUpdates;
+  examJournal: MemoryExamJournal;
 }
 
 export interface MemoryPlatformOptions {
@@ -333,6 +340,24 @@ function scriptedUpdates(): ScriptedUpdates {
   };
 }
 
+function memoryExamJournal(): MemoryExamJournal {
+  const records = new Map<number, unknown>();
+  return {
+    records,
+    read(examId) {
+      return Promise.resolve(structuredClone(records.get(examId)));
+    },
+    write(examId, record) {
+      records.set(examId, structuredClone(record));
+      return Promise.resolve();
+    },
+    remove(examId) {
+      records.delete(examId);
+      return Promise.resolve();
+    },
+  };
+}
+
 export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
   return {
     preferences: memoryPreferences(options.preferences ?? {}),
@@ -352,5 +377,6 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     checkout: createSandboxCheckout({ exposeControls: false }),
     connectivity: switchedConnectivity(),
     updates: scriptedUpdates(),
+    examJournal: memoryExamJournal(),
   };
 }

@@ -229,6 +229,18 @@ export interface AppUpdates {
   takeUp(): void;
 }
 
+/**
+ * The device's journal of exam attempts, one record per exam, kept across reloads and closed
+ * tabs. The records are the exam screens' own; the journal only keeps them.
+ */
+export interface ExamJournal {
+  /** The exam's record, or undefined when none is kept (or the journal cannot be read). */
+  read(examId: number): Promise<unknown>;
+  /** Replaces the exam's record; resolves once it is on the device. */
+  write(examId: number, record: unknown): Promise<void>;
+  remove(examId: number): Promise<void>;
+}
+
 export interface Platform {
   preferences: PreferenceStore;
   secureStorage: SecureStorage;
@@ -247,4 +259,5 @@ export interface Platform {
   checkout: PaymentCheckout;
   connectivity: Connectivity;
   updates: AppUpdates;
+  examJournal: ExamJournal;
 }

@@ -48,6 +48,11 @@ export function questionJson(number: number, ans = "a") {
   };
 }
 
+/** A question from a server that grades the choices itself and keeps the answer to itself. */
+export function questionJsonWithoutAnswer(number: number) {
+  return Object.fromEntries(Object.entries(questionJson(number)).filter(([key]) => key !== "ans"));
+}
+
 export const writtenJson = {
   id: 9,
   exam_id: 12,

@@ -11,9 +11,9 @@ export interface DeckController {
   previous: () => void;
 }
 
-/** The deck's controller: the only way the deck moves. */
-export function useDeckController(count: number): DeckController {
-  const [page, setPage] = useState(0);
+/** The deck's controller: the only way the deck moves; it opens at card `initial`. */
+export function useDeckController(count: number, initial = 0): DeckController {
+  const [page, setPage] = useState(() => Math.min(Math.max(initial, 0), Math.max(count - 1, 0)));
   const next = useCallback(() => {
     setPage((current) => Math.min(current + 1, Math.max(count - 1, 0)));
   }, [count]);

@@ -9,7 +9,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function Clock({ from }: { from: number }) {
+function Clock({ from, startedAgo = 0 }: { from: number; startedAgo?: number }) {
   const { seconds, start } = useCountdown(from);
   return (
     <div>
@@ -17,7 +17,7 @@ function Clock({ from }: { from: number }) {
       <button
         type="button"
         onClick={() => {
-          start(from);
+          start(from, Date.now() - startedAgo);
         }}
       >
         start
@@ -73,6 +73,16 @@ describe("useCountdown", () => {
     expect(shown()).toBe("5");
     await tick();
     expect(shown()).toBe("4");
+  });
+
+  it("counts the time a held-back tick missed, and a start in the past", async () => {
+    renderStack(<Clock from={20} startedAgo={4000} />);
+    await start();
+    expect(shown()).toBe("16");
+    // The phone slept for ten seconds: no tick ran meanwhile.
+    vi.setSystemTime(Date.now() + 10_000);
+    await tick();
+    expect(shown()).toBe("5");
   });
 
   it("keeps counting beneath another page and stops when its page leaves the stack", async () => {

@@ -12,6 +12,8 @@ interface LoadViewProps<T> {
   load: Load<T>;
   /** Whether the data has nothing to show; an empty list by default. */
   isEmpty?: (data: T) => boolean;
+  /** What a failure tells the student; the general words for a failed request by default. */
+  failureMessage?: (error: unknown) => string;
   children: (data: T) => ComponentChild;
 }
 
@@ -23,7 +25,12 @@ export const offlineMessage = "You are offline";
  * The spinner, the failure with "Retry", the empty state, or the content. A request that
  * failed while the device is offline says so, and loads again once the connection is back.
  */
-export function LoadView<T>({ load, isEmpty = emptyList, children }: LoadViewProps<T>) {
+export function LoadView<T>({
+  load,
+  isEmpty = emptyList,
+  failureMessage = requestFailureMessage,
+  children,
+}: LoadViewProps<T>) {
   const online = useOnline();
   const retry = load.state === "failed" ? load.retry : undefined;
   useEffect(() => {
@@ -37,7 +44,7 @@ export function LoadView<T>({ load, isEmpty = emptyList, children }: LoadViewPro
       return <CircleProgress size={40} color="var(--primary)" />;
     case "failed": {
       const cut = load.error instanceof ConnectionError || load.error instanceof TimeoutError;
-      const message = cut && !online ? offlineMessage : requestFailureMessage(load.error);
+      const message = cut && !online ? offlineMessage : failureMessage(load.error);
       return <LoadError message={message} onAction={load.retry} />;
     }
     case "ready":

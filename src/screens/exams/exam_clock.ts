@@ -2,8 +2,6 @@
 
 /** The warning opens once the clock is below this many seconds. */
 export const warningBelow = 15;
-/** The warning dialog refreshes its clock at most this many times, once a second. */
-export const warningRefreshes = 15;
 
 const twoDigits = (value: number): string => String(value).padStart(2, "0");
 

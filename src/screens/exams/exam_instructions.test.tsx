@@ -1,14 +1,24 @@
 import { screen } from "@testing-library/preact";
 import { detailsJson, pageTitle, questionJson, writtenJson } from "../../testing/exam_fixtures";
 import { openScreen, settle, statusTexts, tap } from "../../testing/render";
-import { answerGet, json, never, serveApi } from "../../testing/server";
+import { answerGet, answerPost, json, never, postsTo, serveApi } from "../../testing/server";
+import type { Attempt } from "./attempt";
 import { ExamInstructions, noQuestionsMessage } from "./exam_instructions";
 
 serveApi();
 
-async function openInstructions(answer: () => Response | Promise<Response>, type?: string) {
+async function openInstructions(
+  answer: () => Response | Promise<Response>,
+  type?: string,
+  kept?: unknown,
+) {
   answerGet("exam_details", answer);
-  openScreen(<ExamInstructions examId="12" exam_type={type} />);
+  openScreen(<ExamInstructions examId="12" exam_type={type} />, {
+    prepare: (ports) => {
+      if (kept !== undefined) ports.examJournal.records.set(12, kept);
+    },
+  });
+  await settle();
   await settle();
 }
 
@@ -66,6 +76,58 @@ describe("exam instructions", () => {
     await tap("Back");
     await tap("TAKE TEST");
     expect(screen.getByRole("radio", { name: "1b" })).toBeChecked();
+    expect(screen.getByRole("timer")).toHaveAccessibleName("Time left 00:30:00");
+  });
+
+  it("takes up an attempt left on the device at once: its question, choices and clock", async () => {
+    const kept: Attempt = {
+      examId: 12,
+      attemptId: "t1",
+      startedAt: Date.now() - 60_000,
+      seconds: 600,
+      question: 1,
+      choices: { "101": "c" },
+    };
+    await openInstructions(json(detailsJson([questionJson(1), questionJson(2)])), undefined, kept);
+    expect(pageTitle()).toBe("Objective Exam");
+    expect(screen.getByText("Questions 2/2")).toBeInTheDocument();
+    expect(screen.getByRole("timer")).toHaveAccessibleName("Time left 00:09:00");
+    await tap("Previous");
+    expect(screen.getByRole("radio", { name: "1c" })).toBeChecked();
+  });
+
+  it.each([
+    ["whose time ran out while the app was closed", { seconds: 60 }, "0"],
+    [
+      "finished but not yet sent",
+      {
+        seconds: 600,
+        result: { correct: "1", incorrect: "1", exam_id: "12", answers: "101:a", attempt_id: "t1" },
+      },
+      "1",
+    ],
+  ])("finishes an attempt %s and sends its result", async (_case, change, correct) => {
+    answerPost("objective_result", never);
+    const kept = {
+      examId: 12,
+      attemptId: "t1",
+      startedAt: Date.now() - 120_000,
+      question: 0,
+      choices: { "101": "b" },
+      ...change,
+    };
+    await openInstructions(json(detailsJson([questionJson(1), questionJson(2)])), undefined, kept);
+    await settle();
+    expect(pageTitle()).toBe("Exam Result");
+    expect(postsTo("objective_result")).toEqual([
+      expect.objectContaining({ correct, exam_id: "12", attempt_id: "t1" }),
+    ]);
+  });
+
+  it("starts afresh over a kept record that does not read", async () => {
+    await openInstructions(json(detailsJson([questionJson(1)])), undefined, { examId: 12 });
+    expect(pageTitle()).toBe("Instructions");
+    await tap("TAKE TEST");
     expect(screen.getByRole("timer")).toHaveAccessibleName("Time left 00:30:00");
   });
 

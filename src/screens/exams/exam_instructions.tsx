@@ -1,4 +1,10 @@
-import { examDetailsFromJson, type ExamDetails } from "../../model/questions_model";
+import { useEffect } from "preact/hooks";
+import {
+  examDetailsFromJson,
+  type ExamDetails,
+  type QuestionsModel,
+} from "../../model/questions_model";
+import type { Page } from "../../toolkit/stack";
 import { HtmlView } from "../../toolkit/html_view";
 import { useLoad } from "../../toolkit/use_load";
 import { usePage } from "../../toolkit/use_page";
@@ -7,11 +13,40 @@ import { useFetch } from "../../utils/http";
 import { LoadView } from "../../utils/load_view";
 import { getRecord } from "../../utils/server_data";
 import { Urls } from "../../utils/urls";
+import { attemptDue, finishAttempt, readAttempt, restoreChoices, saveAttempt } from "./attempt";
 import { ObjectTypeExam } from "./object_exam";
+import { ObjectExamResult } from "./object_exam_result";
 import { WrittenExam } from "./written_exam";
 import styles from "./exam_instructions.module.css";
 
 export const noQuestionsMessage = "This exam has no questions yet. Please try again later.";
+
+/**
+ * Opens the objective exam: the attempt kept on the device is taken up where it was left, or,
+ * its time over or its result not yet sent, finished and its result sent; else a new one starts.
+ */
+async function openObjectiveExam(
+  page: Page,
+  questions: QuestionsModel[],
+  time: number,
+  keptOnly: boolean,
+): Promise<void> {
+  const [first] = questions;
+  const kept = first && (await readAttempt(first.examId));
+  if (!page.isShown() || (keptOnly && !kept)) return;
+  if (!kept) {
+    page.stack.push(<ObjectTypeExam questions={questions} time={time} />);
+    return;
+  }
+  restoreChoices(questions, kept);
+  const finished = attemptDue(kept) === "finish" && finishAttempt(kept, questions);
+  if (finished && finished.result) {
+    if (finished !== kept) void saveAttempt(finished);
+    page.stack.push(<ObjectExamResult answerSummary={finished.result} />);
+  } else {
+    page.stack.push(<ObjectTypeExam questions={questions} time={time} attempt={kept} />);
+  }
+}
 
 interface ExamInstructionsProps {
   examId: string;
@@ -31,6 +66,13 @@ export function ExamInstructions({ examId, exam_type }: ExamInstructionsProps) {
   );
   const ready = details.state === "ready" ? details.data : undefined;
 
+  // An attempt left on the device opens at once: the student comes back to it, not to a start.
+  useEffect(() => {
+    if (ready?.kind === "objective" && ready.questions.length > 0) {
+      void openObjectiveExam(page, ready.questions, ready.instructions.time, true);
+    }
+  }, [ready, page]);
+
   const takeTest = (exam: ExamDetails): void => {
     const time = exam.instructions.time;
     if (exam.kind === "written") {
@@ -38,7 +80,7 @@ export function ExamInstructions({ examId, exam_type }: ExamInstructionsProps) {
     } else if (exam.questions.length === 0) {
       Helper.showMessage(noQuestionsMessage, page);
     } else {
-      page.stack.push(<ObjectTypeExam questions={exam.questions} time={time} />);
+      void openObjectiveExam(page, exam.questions, time, false);
     }
   };
 

@@ -1,52 +1,117 @@
 import { ArrowLeft, ArrowRight, Check } from "lucide-preact";
-import { useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { QuestionsModel } from "../../model/questions_model";
 import { CardDeck, useDeckController } from "../../toolkit/card_deck";
 import { PercentBar } from "../../toolkit/percent_bar";
+import { useHoldUpdates } from "../../toolkit/update_prompt";
 import { usePage } from "../../toolkit/use_page";
+import { finishAttempt, newAttempt, recordedChoices, saveAttempt, type Attempt } from "./attempt";
 import { ExamBar } from "./exam_bar";
 import { ObjectExamResult } from "./object_exam_result";
 import { QuestionCard } from "./question_card";
-import { answerSummary } from "./scoring";
 import { showTimeDialog, useExamClock } from "./time_warning";
 import styles from "./object_exam.module.css";
-import { useHoldUpdates } from "../../toolkit/update_prompt";
 
 interface ObjectTypeExamProps {
-  /** The instructions screen's own list: the choices are kept in its records. */
+  /** The instructions screen's own list: each choice is also kept in its record. */
   questions: QuestionsModel[];
   /** Minutes. */
   time: number;
+  /** An attempt kept on the device, taken up where it was left; else a new one starts. */
+  attempt?: Attempt;
 }
 
-/** A timed multiple-choice exam, one question at a time; "Finish" opens the graded result. */
-export function ObjectTypeExam({ questions = [], time = 0 }: Partial<ObjectTypeExamProps>) {
+/**
+ * A timed multiple-choice exam, one question at a time; "Finish", or the clock reaching 0,
+ * opens the graded result. Every choice and move is written to the device at once.
+ */
+export function ObjectTypeExam({
+  questions = [],
+  time = 0,
+  attempt: kept,
+}: Partial<ObjectTypeExamProps>) {
   const page = usePage();
   useHoldUpdates();
-  const deck = useDeckController(questions.length);
-  const [, setChoices] = useState(0);
+  const [attempt, setAttempt] = useState<Attempt | undefined>(() => {
+    const [first] = questions;
+    if (kept) return kept;
+    if (!first) return undefined;
+    const started = newAttempt(first.examId, time * 60, recordedChoices(questions));
+    void saveAttempt(started);
+    return started;
+  });
+  const deck = useDeckController(questions.length, attempt?.question);
   const currentQuestion = deck.page + 1;
   const question = questions[deck.page];
-  const answered = question !== undefined && question.selectedAnsw !== "";
+  const choices = attempt?.choices ?? {};
+  const answered = question !== undefined && choices[question.id] !== undefined;
   const isLast = currentQuestion === questions.length;
 
+  /** Takes the change; an attempt already finished keeps the result it was sent with. */
+  const keep = (change: Partial<Pick<Attempt, "question" | "choices">>): void => {
+    if (!attempt) return;
+    const next = { ...attempt, ...change };
+    setAttempt(next);
+    if (!next.result) void saveAttempt(next);
+  };
+
   const proceedExam = (): void => {
-    const summary = answerSummary(questions);
+    const finished = attempt && finishAttempt(attempt, questions);
     // No questions, nothing to grade: "FINISH" leaves the exam instead.
-    if (!summary) {
+    if (!finished?.result) {
       page.stack.pop();
       return;
     }
-    page.stack.push(<ObjectExamResult answerSummary={summary} />);
+    if (finished !== attempt) {
+      setAttempt(finished);
+      void saveAttempt(finished);
+    }
+    page.stack.push(<ObjectExamResult answerSummary={finished.result} />);
   };
-
-  const seconds = useExamClock(time * 60, (secondsLeft) => {
-    void showTimeDialog(page, secondsLeft, "FINISH", proceedExam);
+  // The warning's button runs the latest one: the choices may have changed since it opened.
+  const proceedRef = useRef(proceedExam);
+  useLayoutEffect(() => {
+    proceedRef.current = proceedExam;
   });
+
+  const warningRef = useRef<AbortController>(undefined);
+  const seconds = useExamClock(
+    attempt?.seconds ?? time * 60,
+    (clock) => {
+      warningRef.current = new AbortController();
+      void showTimeDialog(
+        page,
+        clock,
+        "FINISH",
+        () => {
+          proceedRef.current();
+        },
+        warningRef.current.signal,
+      );
+    },
+    {
+      since: attempt?.startedAt,
+      onTimeUp: () => {
+        // Finished already, the result is on its way: nothing more to do.
+        if (attempt?.result) return;
+        warningRef.current?.abort();
+        proceedExam();
+      },
+    },
+  );
 
   const choose = (target: QuestionsModel, letter: string): void => {
     target.selectedAnsw = letter;
-    setChoices((count) => count + 1);
+    keep({ choices: { ...choices, [target.id]: letter } });
+  };
+  const previous = (): void => {
+    deck.previous();
+    keep({ question: Math.max(deck.page - 1, 0) });
+  };
+  const next = (): void => {
+    if (!answered) return;
+    deck.next();
+    keep({ question: Math.min(deck.page + 1, questions.length - 1) });
   };
 
   return (
@@ -67,6 +132,7 @@ export function ObjectTypeExam({ questions = [], time = 0 }: Partial<ObjectTypeE
                   <QuestionCard
                     key={item.id}
                     question={item}
+                    chosen={choices[item.id]}
                     number={index + 1}
                     onChoose={(letter) => {
                       choose(item, letter);
@@ -79,7 +145,7 @@ export function ObjectTypeExam({ questions = [], time = 0 }: Partial<ObjectTypeE
               <button
                 type="button"
                 class={`${styles.move} ${currentQuestion > 1 ? styles.accent : styles.grey}`}
-                onClick={deck.previous}
+                onClick={previous}
               >
                 <ArrowLeft size={20} aria-hidden="true" />
                 Previous
@@ -98,9 +164,7 @@ export function ObjectTypeExam({ questions = [], time = 0 }: Partial<ObjectTypeE
                   type="button"
                   class={`${styles.move} ${answered ? styles.accent : styles.grey}`}
                   aria-disabled={!answered}
-                  onClick={() => {
-                    if (answered) deck.next();
-                  }}
+                  onClick={next}
                 >
                   Next
                   <ArrowRight size={20} aria-hidden="true" />

@@ -1,18 +1,47 @@
 import { screen } from "@testing-library/preact";
+import { HttpResponse } from "msw";
+import type { MemoryPlatform } from "../../platform/memory";
 import { gradedJson, pageTitle } from "../../testing/exam_fixtures";
-import { openScreen, settle, statusTexts, tap } from "../../testing/render";
+import { openScreen, settle, statusTexts, tap, wait } from "../../testing/render";
 import { answerPost, json, postsTo, serveApi } from "../../testing/server";
-import { ObjectExamResult } from "./object_exam_result";
+import type { Attempt } from "./attempt";
+import { ObjectExamResult, savedMessage } from "./object_exam_result";
+import { retryPauseMs } from "./result_post";
 
 serveApi();
 
-const summary = { correct: "12", incorrect: "8", exam_id: "12" };
+const summary = {
+  correct: "12",
+  incorrect: "8",
+  exam_id: "12",
+  answers: "101:a,102:c",
+  attempt_id: "t1",
+};
+const finished: Attempt = {
+  examId: 12,
+  attemptId: "t1",
+  startedAt: 0,
+  seconds: 60,
+  question: 0,
+  choices: { "101": "a", "102": "c" },
+  result: summary,
+};
+const lost = () => HttpResponse.error();
 
-async function openResult(answer: () => Response) {
+async function openResult(answer: () => Response, kept: Attempt = finished, online = true) {
   answerPost("objective_result", answer);
-  const { page } = openScreen(<ObjectExamResult answerSummary={summary} />);
+  let ports: MemoryPlatform | undefined;
+  const { page } = openScreen(<ObjectExamResult answerSummary={summary} />, {
+    prepare: (memory) => {
+      memory.examJournal.records.set(12, kept);
+      memory.connectivity.set(online);
+      ports = memory;
+    },
+  });
   await settle();
-  return page.stack;
+  await settle();
+  if (!ports) throw new Error("no ports");
+  return { stack: page.stack, ports, kept: () => ports?.examJournal.records.get(12) };
 }
 
 describe("objective exam result", () => {
@@ -40,7 +69,7 @@ describe("objective exam result", () => {
   });
 
   it("Close leaves the main screen alone on the stack", async () => {
-    const stack = await openResult(json({ data: gradedJson }));
+    const { stack } = await openResult(json({ data: gradedJson }));
     await tap("Close");
     expect(pageTitle()).toBe("/home");
     expect(stack.entries).toHaveLength(1);
@@ -55,9 +84,67 @@ describe("objective exam result", () => {
     expect(postsTo("objective_result")).toHaveLength(2);
   });
 
-  it("sends a refused login to the login screen", async () => {
-    await openResult(json({ message: "Unauthenticated." }, 401));
+  it("sends a refused login to the login screen, keeping the answers", async () => {
+    const { kept } = await openResult(json({ message: "Unauthenticated." }, 401));
     expect(pageTitle()).toBe("/login");
     expect(statusTexts()).toContain("Session invalid");
+    expect(kept()).toEqual(finished);
+  });
+});
+
+describe("the result kept until the server has it", () => {
+  it.each([
+    ["graded", "72%", false, json({ data: gradedJson })],
+    ["graded in a reply that does not read", "Something went wrong", false, json({ data: {} })],
+    [
+      "refused for good",
+      "You have not opened this exam.",
+      false,
+      json({ message: "You have not opened this exam." }, 422),
+    ],
+    ["failed on the server", "Something went wrong", true, json({ message: "Error" }, 500)],
+    ["too many at once", "Slow down", true, json({ message: "Slow down" }, 429)],
+  ])("%s: shows %j, the attempt still kept: %s", async (_case, shown, keeps, answer) => {
+    const { kept } = await openResult(answer);
+    expect(screen.getByText(shown)).toBeInTheDocument();
+    expect(kept() !== undefined).toBe(keeps);
+  });
+
+  it("offline, says the answers are saved and sends them once when the connection returns", async () => {
+    const { ports, kept } = await openResult(lost, finished, false);
+    expect(statusTexts()).toContain(savedMessage);
+    expect(postsTo("objective_result")).toHaveLength(1);
+    await wait(10 * retryPauseMs);
+    expect(postsTo("objective_result")).toHaveLength(1);
+    expect(kept()).toEqual(finished);
+
+    answerPost("objective_result", json({ data: gradedJson }));
+    await settle(() => {
+      ports.connectivity.set(true);
+    });
+    await settle();
+    expect(screen.getByText("72%")).toBeInTheDocument();
+    expect(statusTexts()).not.toContain(savedMessage);
+    expect(postsTo("objective_result")).toEqual([summary, summary]);
+    expect(kept()).toBeUndefined();
+  });
+
+  it("with the device online but the server out of reach, tries again after a pause", async () => {
+    await openResult(lost);
+    expect(statusTexts()).toContain(savedMessage);
+    await wait(retryPauseMs - 1000);
+    expect(postsTo("objective_result")).toHaveLength(1);
+    answerPost("objective_result", json({ data: gradedJson }));
+    await wait(1000);
+    await settle();
+    expect(screen.getByText("72%")).toBeInTheDocument();
+    expect(postsTo("objective_result")).toHaveLength(2);
+  });
+
+  it("forgets only its own attempt: a newer one kept for the exam stays", async () => {
+    const newer = { ...finished, attemptId: "t2", result: undefined };
+    const { kept } = await openResult(json({ data: gradedJson }), newer);
+    expect(screen.getByText("72%")).toBeInTheDocument();
+    expect(kept()).toEqual(newer);
   });
 });

@@ -1,11 +1,11 @@
-import { ObjectiveResultModel } from "../../model/exam_model";
+import { useState } from "preact/hooks";
+import type { ObjectiveResultModel } from "../../model/exam_model";
 import { useLoad } from "../../toolkit/use_load";
-import { usePage } from "../../toolkit/use_page";
+import { useMounted, usePage } from "../../toolkit/use_page";
 import { assetUrl, Helper } from "../../utils/constants";
 import { useFetch } from "../../utils/http";
 import { LoadView } from "../../utils/load_view";
-import { postRecord } from "../../utils/server_data";
-import { Urls } from "../../utils/urls";
+import { resultFailureMessage, sendResult } from "./result_post";
 import type { AnswerSummary } from "./scoring";
 import styles from "./object_exam_result.module.css";
 
@@ -20,19 +20,32 @@ const details = [
   ["assets/icons/close.png", "Incorrect Answers", (r: ObjectiveResultModel) => r.incorrect],
 ] as const;
 
-/** Posts the answer counts once when it opens and shows the server's grading of them. */
+export const savedMessage = "Your answers are saved and will be sent when you are online";
+
+/**
+ * Posts the attempt's result when it opens, again when a lost connection comes back, and
+ * shows the server's grading of it.
+ */
 export function ObjectExamResult({ answerSummary }: { answerSummary?: AnswerSummary }) {
   const page = usePage();
   const fetch = useFetch();
-  const result = useLoad(() =>
-    postRecord(fetch, page, Urls.objective_result, { ...answerSummary }, (json) =>
-      ObjectiveResultModel.fromReply(json),
-    ),
-  );
+  const isMounted = useMounted();
+  const [waiting, setWaiting] = useState(false);
+  const result = useLoad(() => {
+    if (!answerSummary) return Promise.reject(new Error("No answers to send"));
+    return sendResult(fetch, page, answerSummary, (now) => {
+      if (isMounted()) setWaiting(now);
+    });
+  });
   return (
     <div class={styles.page}>
       {Helper.appBar(page, "Exam Result")}
-      <LoadView load={result} isEmpty={() => false}>
+      {waiting && (
+        <p class={styles.saved} role="status">
+          {savedMessage}
+        </p>
+      )}
+      <LoadView load={result} isEmpty={() => false} failureMessage={resultFailureMessage}>
         {(graded) => (
           <div class={styles.column}>
             <p class={styles.result}>RESULT</p>

@@ -7,12 +7,14 @@ const letters = ["a", "b", "c", "d"] as const;
 
 interface QuestionCardProps {
   question: QuestionsModel;
+  /** The letter chosen, if any. */
+  chosen: string | undefined;
   number: number;
   onChoose: (letter: string) => void;
 }
 
 /** One question and its four options as a radio group; a choice can be changed, not cleared. */
-export function QuestionCard({ question, number, onChoose }: QuestionCardProps) {
+export function QuestionCard({ question, chosen, number, onChoose }: QuestionCardProps) {
   const id = useId();
   return (
     <fieldset class={styles.card}>
@@ -21,21 +23,24 @@ export function QuestionCard({ question, number, onChoose }: QuestionCardProps) 
         <span class={styles.question}>{question.ques}</span>
       </legend>
       {letters.map((letter) => {
-        const chosen = question.selectedAnsw === letter;
+        const isChosen = chosen === letter;
         return (
-          <label key={letter} class={chosen ? `${styles.option} ${styles.chosen}` : styles.option}>
+          <label
+            key={letter}
+            class={isChosen ? `${styles.option} ${styles.chosen}` : styles.option}
+          >
             <input
               type="radio"
               class={styles.radio}
               name={`${id}-${number}`}
               value={letter}
-              checked={chosen}
+              checked={isChosen}
               onChange={() => {
                 onChoose(letter);
               }}
             />
             <span class={styles.mark} aria-hidden="true">
-              {chosen && <Check size={14} />}
+              {isChosen && <Check size={14} />}
             </span>
             {question[letter]}
           </label>

@@ -63,8 +63,8 @@ export function UploadExam({ examId }: { examId: string }) {
   const [progress, setProgress] = useState(0);
   const lastBackPressRef = useRef<number | undefined>(undefined);
 
-  const seconds = useExamClock(uploadWindow, (secondsLeft) => {
-    void showTimeDialog(page, secondsLeft, "CLOSE", () => {
+  const seconds = useExamClock(uploadWindow, (clock) => {
+    void showTimeDialog(page, clock, "CLOSE", () => {
       page.stack.replaceAll(<Home />);
     });
   });

@@ -20,8 +20,8 @@ export function WrittenExam({ writtenQuestion, time }: WrittenExamProps) {
   const openUpload = (): void => {
     page.stack.push(<UploadExam examId={String(writtenQuestion.examId)} />);
   };
-  const seconds = useExamClock(time * 60, (secondsLeft) => {
-    void showTimeDialog(page, secondsLeft, "FINISH", openUpload);
+  const seconds = useExamClock(time * 60, (clock) => {
+    void showTimeDialog(page, clock, "FINISH", openUpload);
   });
   return (
     <div class={styles.page}>

@@ -1,0 +1,83 @@
+import { ObjectiveResultModel } from "../../model/exam_model";
+import { platform } from "../../platform";
+import type { Page } from "../../toolkit/stack";
+import {
+  ConnectionError,
+  requestFailureMessage,
+  StatusError,
+  TimeoutError,
+  type Fetch,
+} from "../../utils/http";
+import { postRecord, RecordError } from "../../utils/server_data";
+import { Urls } from "../../utils/urls";
+import { forgetAttempt } from "./attempt";
+import type { AnswerSummary } from "./scoring";
+
+/** How long a post that found no server waits before it tries again, the device being online. */
+export const retryPauseMs = 20_000;
+
+/** The post did not reach the server, or its reply did not come back: try again later. */
+const isLost = (error: unknown): boolean =>
+  error instanceof ConnectionError || error instanceof TimeoutError;
+
+/**
+ * Whether the server has decided on the result for good: it took it (a 200 reply, readable or
+ * not), or refused it for a reason of its own (a 4xx other than "too slow" or "too many").
+ */
+function isSettled(error: unknown): boolean {
+  if (error instanceof RecordError) return true;
+  if (!(error instanceof StatusError)) return false;
+  return error.status >= 400 && error.status < 500 && error.status !== 408 && error.status !== 429;
+}
+
+/** Resolves when the connection comes back, or after a pause while the device thinks it is on. */
+function connectionBack(): Promise<void> {
+  const { connectivity } = platform();
+  return new Promise((resolve) => {
+    const done = (): void => {
+      stopWatching();
+      clearTimeout(timer);
+      resolve();
+    };
+    const stopWatching = connectivity.watch((online) => {
+      if (online) done();
+    });
+    const timer = connectivity.isOnline() ? setTimeout(done, retryPauseMs) : undefined;
+  });
+}
+
+/**
+ * Posts the attempt's result until the server has it: a post that found no connection waits
+ * (telling `onWaiting`) for it to come back, then goes again, while the page is on the stack.
+ * The attempt id makes a repeat one result. The kept attempt is forgotten once settled.
+ */
+export async function sendResult(
+  fetch: Fetch,
+  page: Page,
+  summary: AnswerSummary,
+  onWaiting: (waiting: boolean) => void,
+): Promise<ObjectiveResultModel> {
+  for (;;) {
+    try {
+      const graded = await postRecord(fetch, page, Urls.objective_result, { ...summary }, (json) =>
+        ObjectiveResultModel.fromReply(json),
+      );
+      await forgetAttempt(Number(summary.exam_id), summary.attempt_id);
+      return graded;
+    } catch (error) {
+      if (isSettled(error)) await forgetAttempt(Number(summary.exam_id), summary.attempt_id);
+      if (!isLost(error) || !page.isShown()) throw error;
+    }
+    onWaiting(true);
+    await connectionBack();
+    onWaiting(false);
+  }
+}
+
+/** What the result screen says of a failed post: a refusal in the server's own words. */
+export function resultFailureMessage(error: unknown): string {
+  if (isSettled(error) && error instanceof StatusError && error.serverMessage) {
+    return error.serverMessage;
+  }
+  return requestFailureMessage(error);
+}
