@@ -59,7 +59,13 @@ export function LoginScreen() {
 
   return (
     <div class={styles.page}>
-      <img class={styles.logo} src={assetUrl("assets/logo.png")} alt="Tavik" />
+      <img
+        class={styles.logo}
+        src={assetUrl("assets/logo.png")}
+        alt="Tavik"
+        width={512}
+        height={512}
+      />
       <h1 class={styles.heading}>Login</h1>
       <form
         class={styles.form}

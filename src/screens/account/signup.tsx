@@ -108,7 +108,13 @@ export function SignupScreen() {
 
   return (
     <div class={styles.page}>
-      <img class={styles.logo} src={assetUrl("assets/logo.png")} alt="Tavik" />
+      <img
+        class={styles.logo}
+        src={assetUrl("assets/logo.png")}
+        alt="Tavik"
+        width={512}
+        height={512}
+      />
       <h1 class={styles.heading}>Sign Up</h1>
       <form
         class={styles.form}

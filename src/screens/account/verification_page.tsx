@@ -44,7 +44,13 @@ export function VerificationPage({
         onButton();
       }}
     >
-      <img class={styles.logo} src={assetUrl("assets/logo.png")} alt="Tavik" />
+      <img
+        class={styles.logo}
+        src={assetUrl("assets/logo.png")}
+        alt="Tavik"
+        width={512}
+        height={512}
+      />
       <h1 class={styles.title}>Verify Phone Number</h1>
       {flow.codeSent && <div class={styles.hint}>{hint}</div>}
       {children}

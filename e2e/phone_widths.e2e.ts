@@ -1,0 +1,184 @@
+import type { Locator, Page } from "playwright-core";
+import { describe, expect } from "vitest";
+import { DemoStudentWithPlan as asha } from "../server/db/seed";
+import {
+  dialCode,
+  expectAccessible,
+  freezeClock,
+  loginHeading,
+  logIn,
+  mainScreen,
+  openApp,
+  passSplash,
+  test,
+} from "./harness";
+
+declare global {
+  interface Window {
+    /** Set by `watchLayoutShifts`. */
+    __layoutShifts?: number[];
+  }
+}
+
+/** The narrowest phone we draw for and the mid-range one, each at a height such a phone has. */
+const phones = [
+  { width: 320, height: 640 },
+  { width: 412, height: 915 },
+];
+
+/** Records every layout shift of the page, from its first paint on, that no input caused. */
+async function watchLayoutShifts(page: Page): Promise<() => Promise<number[]>> {
+  await page.addInitScript(() => {
+    window.__layoutShifts = [];
+    new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries() as (PerformanceEntry & {
+        value: number;
+        hadRecentInput: boolean;
+      })[]) {
+        if (!entry.hadRecentInput) window.__layoutShifts?.push(entry.value);
+      }
+    }).observe({ type: "layout-shift", buffered: true });
+  });
+  return () => page.evaluate(() => window.__layoutShifts ?? []);
+}
+
+/** Waits until every font and picture the page asked for has arrived and a frame has drawn them. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.fonts.status === "loaded" && [...document.images].every((image) => image.complete),
+  );
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
+/** The page shown: the route stack keeps the pages beneath, hidden. */
+function shown(page: Page): Locator {
+  return page.getByRole("main");
+}
+
+/**
+ * How much of each loaded picture on the shown page is not drawn, as a share of its width and
+ * height: 0 when it shows whole with its own shape. A picture scaled to cover its box loses
+ * what sticks out of it; one scaled to fill loses nothing but is squeezed (counted the same).
+ */
+function picturesCut(page: Page): Promise<number[]> {
+  return shown(page).evaluate((main) =>
+    [...main.querySelectorAll("img")]
+      .filter((image) => image.naturalWidth > 0 && image.getBoundingClientRect().width > 0)
+      .map((image) => {
+        const box = image.getBoundingClientRect();
+        const own = image.naturalWidth / image.naturalHeight;
+        const drawn = box.width / box.height;
+        const fit = getComputedStyle(image).objectFit;
+        if (fit === "contain" || fit === "scale-down") return 0;
+        return Math.round(Math.abs(1 - Math.min(own, drawn) / Math.max(own, drawn)) * 100) / 100;
+      }),
+  );
+}
+
+function rowOf(dialog: Locator, name: string): Locator {
+  return dialog.getByRole("button", { name: new RegExp(`^\\s*\\S+\\s+${name} \\(`) });
+}
+
+describe.each(phones)("at $width px", (phone) => {
+  test("a launch to the login screen moves nothing once drawn", async ({ page }) => {
+    await page.setViewportSize(phone);
+    const shifts = await watchLayoutShifts(page);
+    // The splash's own time, as a student waits it: the login screen drawn ahead beneath it is
+    // shown only then, with whatever arrived meanwhile.
+    await openApp(page);
+    await loginHeading(page).waitFor();
+    await dialCode(page).waitFor();
+    await settled(page);
+    expect(await shifts()).toEqual([]);
+  });
+
+  test("a launch of a logged-in student to the dashboard moves nothing once drawn", async ({
+    page,
+  }) => {
+    await page.setViewportSize(phone);
+    await logIn(page, asha);
+    const shifts = await watchLayoutShifts(page);
+    await page.reload();
+    await passSplash(page);
+    await mainScreen(page).waitFor();
+    await page.getByRole("button", { name: "Demo: How forces balance" }).waitFor();
+    await settled(page);
+    expect(await shifts()).toEqual([]);
+  });
+
+  test("the country list keeps its length as it scrolls, and a tap lands on the row seen", async ({
+    page,
+  }) => {
+    await page.setViewportSize(phone);
+    await freezeClock(page);
+    await openApp(page);
+    await passSplash(page);
+    await dialCode(page).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByRole("heading", { name: "Select Country Code" }).waitFor();
+    await expectAccessible(page, "the country picker");
+    const list = rowOf(dialog, "India").locator("..");
+    const heights = () =>
+      list.evaluate((element) => ({
+        length: element.scrollHeight,
+        rows: [...new Set([...element.children].map((row) => row.getBoundingClientRect().height))],
+      }));
+    // The rows are drawn a batch a frame: the list is whole once its last country is there.
+    await rowOf(dialog, "Zimbabwe").waitFor({ state: "attached" });
+    const opened = await heights();
+    expect(opened.rows).toEqual([44]);
+
+    for (const [name, code] of [
+      ["Nepal", "+977"],
+      ["India", "+91"],
+    ] as const) {
+      if (!(await dialog.isVisible()))
+        await page.getByRole("button", { name: /^Dialling code/ }).click();
+      // Where the row stands the moment it scrolls into view, before the rows around it are drawn:
+      // the place the student sees and taps a moment later.
+      const seen = await rowOf(dialog, name).evaluate((row) => {
+        row.scrollIntoView({ block: "center" });
+        const box = row.getBoundingClientRect();
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      });
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      await page.touchscreen.tap(seen.x, seen.y);
+      await page.getByRole("button", { name: `Dialling code ${code}` }).waitFor();
+    }
+    await dialCode(page).click();
+    await rowOf(dialog, "Zimbabwe").waitFor({ state: "attached" });
+    await list.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    expect(await heights()).toEqual(opened);
+  });
+
+  test("the demo classes and a video list show their pictures whole", async ({ page }) => {
+    await page.setViewportSize(phone);
+    await logIn(page, asha);
+    await shown(page).getByRole("button", { name: "Demo: How forces balance" }).waitFor();
+    await settled(page);
+    const onDashboard = await picturesCut(page);
+    expect(onDashboard.length).toBeGreaterThan(0);
+    expect(onDashboard).toEqual(onDashboard.map(() => 0));
+
+    await page.getByRole("button", { name: "Video Classes", exact: true }).click();
+    await shown(page).getByRole("button", { name: "Physics" }).click();
+    await shown(page)
+      .getByRole("button", { name: "Physics 1: Motion in a straight line" })
+      .waitFor();
+    await settled(page);
+    const inList = await picturesCut(page);
+    expect(inList.length).toBeGreaterThan(1);
+    expect(inList).toEqual(inList.map(() => 0));
+    await expectAccessible(page, "the video list");
+  });
+});
