@@ -16,7 +16,11 @@ function DemoContent({ details, videoId }: { details: DemoVideoDetails; videoId:
   const player = usePlayerRefresh(() => details.video.url);
   return (
     <PullToRefresh onRefresh={player.refresh}>
-      <PlayerArea playUrl={player.playUrl} showPlayer={player.showPlayer} />
+      <PlayerArea
+        playUrl={player.playUrl}
+        showPlayer={player.showPlayer}
+        classKey={`demo ${videoId}`}
+      />
       <RefreshNote />
       <RelatedList
         items={details.related.map((demo) => ({

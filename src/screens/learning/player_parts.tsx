@@ -39,10 +39,24 @@ export function usePlayerRefresh(choose: () => string): {
   return { playUrl, showPlayer, refresh };
 }
 
+/** The address without its query: a signed address changes its query, not its file. */
+export function fileOf(address: string): string {
+  return address.split(/[?#]/)[0] ?? address;
+}
+
 /** The player, or in its place during a refresh the black box with a spinner. */
-export function PlayerArea({ playUrl, showPlayer }: { playUrl: string; showPlayer: boolean }) {
+export function PlayerArea({
+  playUrl,
+  showPlayer,
+  classKey,
+}: {
+  playUrl: string;
+  showPlayer: boolean;
+  /** Names the class, for the place it was left at; with the file, as files differ in length. */
+  classKey: string;
+}) {
   return showPlayer ? (
-    <SampleVideo key={playUrl} url={playUrl} />
+    <SampleVideo key={playUrl} url={playUrl} memoryKey={`${classKey} ${fileOf(playUrl)}`} />
   ) : (
     <PlayerPlaceholder>
       <CircleProgress size={40} color="#fff" />

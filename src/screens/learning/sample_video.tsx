@@ -1,6 +1,14 @@
 import type { ComponentChildren } from "preact";
-import { useEffect, useRef } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { platform } from "../../platform";
+import {
+  playbackSpeeds,
+  resumePoint,
+  savedPosition,
+  savedSpeed,
+  savePosition,
+  saveSpeed,
+} from "./player_memory";
 import styles from "./sample_video.module.css";
 
 /**
@@ -59,9 +67,105 @@ function start(video: HTMLVideoElement): void {
   });
 }
 
-/** Plays `url` with the browser's controls, on its own, once; released when removed. */
-export function SampleVideo({ url }: { url: string }) {
+// The place in a playing class is written down this often, and whenever it stops.
+const saveEverySeconds = 5;
+
+/**
+ * Goes on from where the class was left (`memoryKey` names the class and its file), and writes
+ * the place down as it plays; returns whether it went on, and the way to start over.
+ */
+function useResume(
+  videoRef: { current: HTMLVideoElement | null },
+  memoryKey: string | undefined,
+): { resumed: boolean; startOver: () => void } {
+  const [resumed, setResumed] = useState(false);
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video || memoryKey === undefined) return;
+    let open = true;
+    let lastSaved = 0;
+    const save = () => {
+      if (Number.isFinite(video.duration)) {
+        void savePosition(memoryKey, video.currentTime, video.duration);
+      }
+    };
+    const restore = async () => {
+      const at = resumePoint(await savedPosition(memoryKey), video.duration);
+      if (!open || at === undefined) return;
+      video.currentTime = at;
+      lastSaved = at;
+      setResumed(true);
+    };
+    const onTime = () => {
+      if (Math.abs(video.currentTime - lastSaved) < saveEverySeconds) return;
+      lastSaved = video.currentTime;
+      save();
+    };
+    const onMetadata = () => void restore();
+    if (video.readyState >= HTMLMediaElement.HAVE_METADATA) onMetadata();
+    else video.addEventListener("loadedmetadata", onMetadata, { once: true });
+    video.addEventListener("timeupdate", onTime);
+    video.addEventListener("pause", save);
+    video.addEventListener("ended", save);
+    return () => {
+      open = false;
+      // Before the player lets go of its source, which puts it back at the start.
+      save();
+      video.removeEventListener("loadedmetadata", onMetadata);
+      video.removeEventListener("timeupdate", onTime);
+      video.removeEventListener("pause", save);
+      video.removeEventListener("ended", save);
+    };
+  }, [videoRef, memoryKey]);
+  return {
+    resumed,
+    startOver: () => {
+      const video = videoRef.current;
+      if (video) video.currentTime = 0;
+      setResumed(false);
+    },
+  };
+}
+
+/** The speed the student chose last, for every class; kept on the device. */
+function useSpeed(videoRef: {
+  current: HTMLVideoElement | null;
+}): [number, (speed: number) => void] {
+  const [speed, setSpeed] = useState(1);
+  useEffect(() => {
+    let open = true;
+    void savedSpeed().then((stored) => {
+      if (open) setSpeed(stored);
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video) return;
+    // The default too: loading a source sets the rate back to it.
+    video.defaultPlaybackRate = speed;
+    video.playbackRate = speed;
+  }, [videoRef, speed]);
+  return [
+    speed,
+    (next) => {
+      setSpeed(next);
+      void saveSpeed(next);
+    },
+  ];
+}
+
+/**
+ * Plays `url` with the browser's controls, on its own, once; released when removed. Given a
+ * `memoryKey`, it goes on from where that class was left, with "Start over".
+ */
+export function SampleVideo({ url, memoryKey }: { url: string; memoryKey?: string }) {
   const videoRef = useRef<HTMLVideoElement>(null);
+  // Before the source's effect, so its clean-up writes the place down before the source goes.
+  const { resumed, startOver } = useResume(videoRef, memoryKey);
+  const [speed, chooseSpeed] = useSpeed(videoRef);
 
   useEffect(() => {
     const video = videoRef.current;
@@ -77,9 +181,33 @@ export function SampleVideo({ url }: { url: string }) {
   }, [url]);
 
   return (
-    <VideoScaffold>
-      <video ref={videoRef} class={styles.video} src={url} controls playsInline preload="auto" />
-    </VideoScaffold>
+    <>
+      <VideoScaffold>
+        <video ref={videoRef} class={styles.video} src={url} controls playsInline preload="auto" />
+      </VideoScaffold>
+      <div class={styles.controls}>
+        {resumed && (
+          <button type="button" class={styles.startOver} onClick={startOver}>
+            Start over
+          </button>
+        )}
+        <label class={styles.speed}>
+          Speed
+          <select
+            value={String(speed)}
+            onChange={(event) => {
+              chooseSpeed(Number(event.currentTarget.value));
+            }}
+          >
+            {playbackSpeeds.map((option) => (
+              <option key={option} value={String(option)}>
+                {`${option}×`}
+              </option>
+            ))}
+          </select>
+        </label>
+      </div>
+    </>
   );
 }
 

@@ -45,7 +45,10 @@ const details = {
   related: [related(40, "Motion in a line"), related(41, "Laws of motion")],
 };
 
-async function openPlayer(answer = json(details), preferences: Record<string, boolean> = {}) {
+async function openPlayer(
+  answer = json(details),
+  preferences: Record<string, string | boolean> = {},
+) {
   answerGet("video_details", answer);
   const opened = openScreen(<VideoPlayer videoId="40" />, { preferences });
   await settle();
@@ -156,6 +159,80 @@ describe("VideoPlayer", () => {
     await openPlayer(json({ ...details, data: { ...details.data, url: [] } }));
     expect(screen.getByText("Nothing found !")).toBeInTheDocument();
     expect(document.querySelector("video")).toBeNull();
+  });
+});
+
+describe("the player remembers", () => {
+  const takeA = "video 40 https://m.example/videos/motion%20take%20a.webm";
+
+  /** Gives the drawn player a length and a clock of its own, as a loaded file has. */
+  async function loaded(duration = 600): Promise<{ time: () => number; video: HTMLVideoElement }> {
+    const video = document.querySelector("video");
+    if (!video) throw new Error("no player is drawn");
+    let time = 0;
+    Object.defineProperty(video, "duration", { configurable: true, value: duration });
+    Object.defineProperty(video, "currentTime", {
+      configurable: true,
+      get: () => time,
+      set: (value: number) => {
+        time = value;
+      },
+    });
+    await settle(() => video.dispatchEvent(new Event("loadedmetadata")));
+    return { time: () => time, video };
+  }
+
+  const positions = (ports: { preferences: { values: Map<string, string | boolean> } }) => {
+    const stored = ports.preferences.values.get("video_positions");
+    return JSON.parse(typeof stored === "string" ? stored : "{}") as unknown;
+  };
+
+  beforeEach(() => {
+    vi.spyOn(Math, "random").mockReturnValue(0.1);
+  });
+
+  it("goes on from where the class was left, and Start over goes back to its beginning", async () => {
+    await openPlayer(json(details), { video_positions: JSON.stringify({ [takeA]: 120 }) });
+    const { time } = await loaded();
+    expect(time()).toBe(120);
+    await tap("Start over");
+    expect(time()).toBe(0);
+    expect(screen.queryByRole("button", { name: "Start over" })).toBeNull();
+  });
+
+  it("starts another file of the class from its beginning", async () => {
+    const takeB = takeA.replace("take%20a", "take%20b");
+    await openPlayer(json(details), { video_positions: JSON.stringify({ [takeB]: 120 }) });
+    const { time } = await loaded();
+    expect(time()).toBe(0);
+    expect(screen.queryByRole("button", { name: "Start over" })).toBeNull();
+  });
+
+  it("writes the place down as it plays, when it stops, and forgets it at the end", async () => {
+    const { ports } = await openPlayer();
+    const { video } = await loaded();
+    video.currentTime = 42;
+    await settle(() => video.dispatchEvent(new Event("timeupdate")));
+    expect(positions(ports)).toEqual({ [takeA]: 42 });
+    video.currentTime = 44;
+    await settle(() => video.dispatchEvent(new Event("pause")));
+    expect(positions(ports)).toEqual({ [takeA]: 44 });
+    video.currentTime = 600;
+    await settle(() => video.dispatchEvent(new Event("ended")));
+    expect(positions(ports)).toEqual({});
+  });
+
+  it("plays at the speed chosen last, and keeps a new choice for every class", async () => {
+    const { ports } = await openPlayer(json(details), { playback_speed: "1.5" });
+    const video = document.querySelector("video");
+    expect(video?.playbackRate).toBe(1.5);
+    await settle(() => {
+      fireEvent.change(screen.getByRole("combobox", { name: "Speed" }), {
+        target: { value: "0.75" },
+      });
+    });
+    expect(video?.playbackRate).toBe(0.75);
+    expect(ports.preferences.values.get("playback_speed")).toBe("0.75");
   });
 });
 

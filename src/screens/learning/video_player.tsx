@@ -21,7 +21,11 @@ function VideoContent({ details, videoId }: { details: VideoDetails; videoId: st
   const player = usePlayerRefresh(() => pickAddress(details));
   return (
     <PullToRefresh onRefresh={player.refresh}>
-      <PlayerArea playUrl={player.playUrl} showPlayer={player.showPlayer} />
+      <PlayerArea
+        playUrl={player.playUrl}
+        showPlayer={player.showPlayer}
+        classKey={`video ${videoId}`}
+      />
       <RefreshNote />
       <p class={styles.name}>{details.name}</p>
       <RelatedList
