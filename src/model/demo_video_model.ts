@@ -12,6 +12,8 @@ export class DemoVideoModel {
     readonly thumbnail: string,
     /** Address of the video file, played as it comes. */
     readonly url: string,
+    /** A smaller thumbnail for a student saving data; "" when the server has none. */
+    readonly thumbnailSmall = "",
   ) {}
 
   static fromJson(json: unknown): DemoVideoModel {
@@ -23,6 +25,7 @@ export class DemoVideoModel {
       video.text("name"),
       video.text("thumbnail"),
       video.text("url"),
+      video.optionalText("thumbnail_small") ?? "",
     );
   }
 }

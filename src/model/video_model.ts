@@ -10,6 +10,8 @@ export class VideoModel {
     readonly name: string,
     /** Relative to the reply's "asset_url"; "" when missing or null. */
     readonly thumbnail: string,
+    /** A smaller picture for a student saving data, as "thumbnail"; "" when the server has none. */
+    readonly thumbnailSmall = "",
   ) {}
 
   static fromJson(json: unknown): VideoModel {
@@ -30,6 +32,7 @@ export class VideoModel {
       video.integer("id"),
       video.text("name"),
       video.optionalText("thumbnail") ?? "",
+      video.optionalText("thumbnail_small") ?? "",
     );
   }
 }
@@ -55,15 +58,19 @@ export class VideoUrl {
   constructor(
     readonly id: number,
     readonly file: string,
+    /** The file's length in bytes, where the server tells it. */
+    readonly size?: number,
   ) {}
 
   static fromJson(json: unknown): VideoUrl {
     const entry = readRecord(json, "VideoUrl");
-    return new VideoUrl(entry.integer("id"), entry.text("file"));
+    return new VideoUrl(entry.integer("id"), entry.text("file"), entry.optionalInteger("size"));
   }
 
   toJson(): JsonObject {
-    return { id: this.id, file: this.file };
+    return this.size === undefined
+      ? { id: this.id, file: this.file }
+      : { id: this.id, file: this.file, size: this.size };
   }
 }
 

@@ -1,4 +1,4 @@
-import { screen } from "@testing-library/preact";
+import { fireEvent, screen } from "@testing-library/preact";
 import { openScreen, settle } from "../../testing/render";
 import { Profile, getInitials, noValue, profileLoadingNote } from "./profile";
 
@@ -89,5 +89,25 @@ describe("profile", () => {
     expect(screen.getByText(profileLoadingNote)).toBeInTheDocument();
     expect(shownRows()).toHaveLength(9);
     expect(shownRows().every((row) => row.endsWith(`: ${noValue}`))).toBe(true);
+  });
+});
+
+describe("Data saver", () => {
+  it("is off until turned on, and the choice is kept on the device", async () => {
+    const { ports } = openScreen(<Profile />);
+    await settle();
+    const toggle = screen.getByRole("switch", { name: /Data saver/ });
+    expect(toggle).not.toBeChecked();
+    await settle(() => {
+      fireEvent.click(toggle);
+    });
+    expect(toggle).toBeChecked();
+    expect(ports.preferences.values.get("data_saver")).toBe(true);
+  });
+
+  it("shows the kept choice", async () => {
+    openScreen(<Profile />, { preferences: { data_saver: true } });
+    await settle();
+    expect(screen.getByRole("switch", { name: /Data saver/ })).toBeChecked();
   });
 });

@@ -1,6 +1,8 @@
 import { User } from "lucide-preact";
 import { asObject, type JsonObject } from "../../model/json";
+import { useEffect, useState } from "preact/hooks";
 import { useLoad } from "../../toolkit/use_load";
+import { DataSaver, useDataSaver } from "../../utils/data_saver";
 import { textForm } from "../../utils/profile";
 import { Session } from "../../utils/session";
 import styles from "./profile.module.css";
@@ -48,6 +50,35 @@ async function getProfileData(): Promise<JsonObject | undefined> {
   }
 }
 
+/** The "Data saver" switch, kept on the device. */
+function DataSaverSwitch() {
+  const stored = useDataSaver();
+  const [on, setOn] = useState(false);
+  useEffect(() => {
+    if (stored !== undefined) setOn(stored);
+  }, [stored]);
+  return (
+    <label class={styles.setting}>
+      <span class={styles.settingText}>
+        <span class={styles.settingName}>Data saver</span>
+        <span class={styles.settingHint}>Small pictures, and the smallest file of a class</span>
+      </span>
+      <input
+        type="checkbox"
+        role="switch"
+        class={styles.switch}
+        checked={on}
+        disabled={stored === undefined}
+        onChange={(event) => {
+          const next = event.currentTarget.checked;
+          setOn(next);
+          void DataSaver.set(next);
+        }}
+      />
+    </label>
+  );
+}
+
 /** The logged-in student's details, read once from the stored profile when the page opens. */
 export function Profile() {
   const stored = useLoad(getProfileData);
@@ -73,6 +104,7 @@ export function Profile() {
             </div>
           ))}
         </dl>
+        <DataSaverSwitch />
       </div>
     </div>
   );

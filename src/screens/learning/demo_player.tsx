@@ -3,6 +3,7 @@ import { PullToRefresh } from "../../toolkit/pull_to_refresh";
 import { useLoad } from "../../toolkit/use_load";
 import { usePage } from "../../toolkit/use_page";
 import { Helper } from "../../utils/constants";
+import { thumbnailFor, useDataSaver } from "../../utils/data_saver";
 import { useFetch } from "../../utils/http";
 import { LoadView } from "../../utils/load_view";
 import { getRecord } from "../../utils/server_data";
@@ -12,6 +13,7 @@ import styles from "./video_player.module.css";
 
 function DemoContent({ details, videoId }: { details: DemoVideoDetails; videoId: string }) {
   const page = usePage();
+  const saving = useDataSaver();
   // A demo has one address, as received: a refresh only rebuilds the player.
   const player = usePlayerRefresh(() => details.video.url);
   return (
@@ -26,7 +28,7 @@ function DemoContent({ details, videoId }: { details: DemoVideoDetails; videoId:
         items={details.related.map((demo) => ({
           id: demo.id,
           name: demo.name,
-          picture: details.assetBase + demo.thumbnail,
+          picture: details.assetBase + thumbnailFor(demo.thumbnail, demo.thumbnailSmall, saving),
         }))}
         currentId={videoId}
         pictureWidth={120}

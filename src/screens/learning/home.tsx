@@ -14,6 +14,7 @@ import { Package } from "../purchases/package";
 import { courses } from "./courses";
 import { DemoPlayer } from "./demo_player";
 import styles from "./home.module.css";
+import { thumbnailFor, useDataSaver } from "../../utils/data_saver";
 
 export const payFirst = "You have to pay first";
 
@@ -65,6 +66,7 @@ export function thumbnailAddress(assetBase: string, thumbnail: string): string {
 
 function DemoPage({ video, assetBase }: { video: DemoVideoModel; assetBase: string }) {
   const page = usePage();
+  const saving = useDataSaver();
   return (
     <button
       type="button"
@@ -73,7 +75,14 @@ function DemoPage({ video, assetBase }: { video: DemoVideoModel; assetBase: stri
         page.stack.push(<DemoPlayer videoId={String(video.id)} />);
       }}
     >
-      <img class={styles.thumbnail} src={thumbnailAddress(assetBase, video.thumbnail)} alt="" />
+      <img
+        class={styles.thumbnail}
+        src={thumbnailAddress(
+          assetBase,
+          thumbnailFor(video.thumbnail, video.thumbnailSmall, saving),
+        )}
+        alt=""
+      />
       <img class={styles.play} src={assetUrl("assets/icons/play_icon.png")} alt="" />
       <span class={styles.demoName}>{video.name}</span>
     </button>

@@ -8,6 +8,28 @@ function evenDraws(count: number): () => number {
 }
 
 describe("chooseFile", () => {
+  const sized = [
+    new VideoUrl(1, "hd.webm", 900),
+    new VideoUrl(2, "small a.webm", 300),
+    new VideoUrl(3, "unknown.webm"),
+    new VideoUrl(4, "small b.webm", 300),
+  ];
+
+  it.each([
+    ["saving data, the smallest files only", sized, true, ["small a.webm", "small b.webm"]],
+    ["not saving data, every file", sized, false, sized.map((url) => url.file)],
+    [
+      "saving data with no size known, every file",
+      [new VideoUrl(1, "a.webm"), new VideoUrl(2, "b.webm")],
+      true,
+      ["a.webm", "b.webm"],
+    ],
+  ])("draws from %s", (_, urls, saving, expected) => {
+    const random = evenDraws(40);
+    const drawn = new Set(Array.from({ length: 40 }, () => chooseFile(urls, random, saving)));
+    expect([...drawn].sort()).toEqual([...expected].sort());
+  });
+
   it.each([1, 2, 3, 5])("picks each of %i files equally often over an even spread", (files) => {
     const urls = Array.from({ length: files }, (_, index) => new VideoUrl(index, `f${index}.webm`));
     const draws = files * 40;

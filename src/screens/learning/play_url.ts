@@ -1,11 +1,18 @@
 import type { VideoUrl } from "../../model/video_model";
 
-/** One of the files at random, each equally likely; undefined when there is none. */
+/**
+ * One of the files at random, each equally likely; undefined when there is none. Saving data,
+ * only the smallest of the files whose size the server gives (all, when it gives none).
+ */
 export function chooseFile(
   urls: readonly VideoUrl[],
   random: () => number = Math.random,
+  smallest = false,
 ): string | undefined {
-  return urls[Math.floor(random() * urls.length)]?.file;
+  const sizes = urls.flatMap((url) => (url.size === undefined ? [] : [url.size]));
+  const least = Math.min(...sizes);
+  const choices = smallest && sizes.length > 0 ? urls.filter((url) => url.size === least) : urls;
+  return choices[Math.floor(random() * choices.length)]?.file;
 }
 
 /**

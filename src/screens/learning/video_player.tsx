@@ -3,6 +3,7 @@ import { PullToRefresh } from "../../toolkit/pull_to_refresh";
 import { useLoad } from "../../toolkit/use_load";
 import { usePage } from "../../toolkit/use_page";
 import { assetUrl, Helper } from "../../utils/constants";
+import { DataSaver } from "../../utils/data_saver";
 import { useFetch } from "../../utils/http";
 import { LoadView } from "../../utils/load_view";
 import { getRecord } from "../../utils/server_data";
@@ -11,14 +12,22 @@ import { chooseFile, playUrl } from "./play_url";
 import { PlayerArea, RefreshNote, RelatedList, usePlayerRefresh } from "./player_parts";
 import styles from "./video_player.module.css";
 
-/** A new random file of the video each time; the video has at least one. */
-function pickAddress(details: VideoDetails): string {
-  return playUrl(details.mainUrl, chooseFile(details.urls) ?? "");
+/** A new random file of the video each time (the smallest, saving data); it has at least one. */
+function pickAddress(details: VideoDetails, saving: boolean): string {
+  return playUrl(details.mainUrl, chooseFile(details.urls, Math.random, saving) ?? "");
 }
 
-function VideoContent({ details, videoId }: { details: VideoDetails; videoId: string }) {
+function VideoContent({
+  details,
+  saving,
+  videoId,
+}: {
+  details: VideoDetails;
+  saving: boolean;
+  videoId: string;
+}) {
   const page = usePage();
-  const player = usePlayerRefresh(() => pickAddress(details));
+  const player = usePlayerRefresh(() => pickAddress(details, saving));
   return (
     <PullToRefresh onRefresh={player.refresh}>
       <PlayerArea
@@ -48,16 +57,23 @@ function VideoContent({ details, videoId }: { details: VideoDetails; videoId: st
 export function VideoPlayer({ videoId }: { videoId: string }) {
   const page = usePage();
   const fetch = useFetch();
-  const load = useLoad(() =>
-    getRecord(fetch, page, Urls.video_details + videoId, (json) => VideoDetails.fromJson(json)),
-  );
+  // The setting is read with the details, so the first file chosen already follows it.
+  const load = useLoad(async () => {
+    const [details, saving] = await Promise.all([
+      getRecord(fetch, page, Urls.video_details + videoId, (json) => VideoDetails.fromJson(json)),
+      DataSaver.isOn(),
+    ]);
+    return { details, saving };
+  });
   return (
     <div class={styles.page}>
       {Helper.appBar(page, "Video Classes")}
       <div class={styles.body}>
         {/* A video without files has nothing to play: the empty state, not a spinner. */}
-        <LoadView load={load} isEmpty={(details) => details.urls.length === 0}>
-          {(details) => <VideoContent details={details} videoId={videoId} />}
+        <LoadView load={load} isEmpty={({ details }) => details.urls.length === 0}>
+          {({ details, saving }) => (
+            <VideoContent details={details} saving={saving} videoId={videoId} />
+          )}
         </LoadView>
       </div>
     </div>

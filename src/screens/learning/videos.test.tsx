@@ -88,6 +88,22 @@ describe("Videos", () => {
     expect(cardPictures()).toEqual([picture]);
   });
 
+  it.each([
+    ["saving data", true, "https://m.example/thumbs/motion-small.jpg"],
+    ["not saving data", false, "https://m.example/thumbs/motion.jpg"],
+  ])("%s, shows the small thumbnail only then", async (_case, saving, picture) => {
+    answerGet(
+      "videos",
+      json({
+        asset_url: "https://m.example/thumbs",
+        data: [{ ...video(1, "A", "motion.jpg"), thumbnail_small: "motion-small.jpg" }],
+      }),
+    );
+    openScreen(<Videos subjectId="1" />, { preferences: { course_id: "4", data_saver: saving } });
+    await settle();
+    expect(cardPictures()).toEqual([picture]);
+  });
+
   it("shows the empty screen for an empty list", async () => {
     await openVideos(json({ asset_url: "https://m.example/thumbs", data: [] }));
     expect(screen.getByText("Nothing found !")).toBeInTheDocument();

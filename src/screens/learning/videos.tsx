@@ -3,6 +3,7 @@ import { PullToRefresh } from "../../toolkit/pull_to_refresh";
 import { useLoad } from "../../toolkit/use_load";
 import { usePage } from "../../toolkit/use_page";
 import { assetUrl, Helper } from "../../utils/constants";
+import { thumbnailFor, useDataSaver } from "../../utils/data_saver";
 import { requestFailureMessage, useFetch } from "../../utils/http";
 import { LoadView } from "../../utils/load_view";
 import { getRecord } from "../../utils/server_data";
@@ -19,6 +20,7 @@ export function videoPicture(assetUrlBase: string, thumbnail: string): string {
 export function Videos({ subjectId }: { subjectId: string }) {
   const page = usePage();
   const fetch = useFetch();
+  const saving = useDataSaver();
   const load = useLoad(async () => {
     const courseId = await Session.getCourseId();
     return getRecord(
@@ -54,7 +56,10 @@ export function Videos({ subjectId }: { subjectId: string }) {
                     >
                       <img
                         class={styles.picture}
-                        src={videoPicture(list.assetUrl, video.thumbnail)}
+                        src={videoPicture(
+                          list.assetUrl,
+                          thumbnailFor(video.thumbnail, video.thumbnailSmall, saving),
+                        )}
                         alt=""
                         width={150}
                         height={160}
