@@ -1,11 +1,16 @@
 // Renders the sample videos and thumbnails of the demo content into server/media/: a few
-// seconds of coloured frames with a caption and a moving mark, VP9 in WebM at 240x160, and a
-// JPEG thumbnail from a frame. Needs Debian's ffmpeg; the output is committed, so the app and
-// its tests never do. Run: npx tsx scripts/media.ts
+// seconds of coloured frames with a caption and a moving mark, VP9 in WebM at 240x160 (one file
+// at 120x80), and JPEG thumbnails with half-size twins. Needs Debian's ffmpeg; the output is
+// committed, so the app and its tests never do. Run: npx tsx scripts/media.ts
 import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { SeedDemos, SeedVideos } from "../server/db/learning_content";
+import {
+  SeedDemos,
+  SeedVideos,
+  smallThumbnail,
+  SmallVideoFiles,
+} from "../server/db/learning_content";
 
 const media = fileURLToPath(new URL("../server/media/", import.meta.url));
 const font = "/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf";
@@ -30,6 +35,12 @@ function filters(title: string, take: string): string {
 }
 
 /** Runs ffmpeg on a generated colour field (`source`, lavfi syntax), writing `out`. */
+/** The picture and its half-size twin for a student saving data. */
+function thumbnails(name: string, colour: string, title: string): void {
+  thumbnail(`${media}thumbnails/${name}`, colour, title);
+  thumbnail(`${media}thumbnails/${smallThumbnail(name)}`, colour, title, true);
+}
+
 function ffmpeg(source: string, options: string[], out: string): void {
   execFileSync("ffmpeg", [
     "-y",
@@ -44,16 +55,16 @@ function ffmpeg(source: string, options: string[], out: string): void {
   ]);
 }
 
-function render(out: string, colour: string, title: string, take: string): void {
+function render(out: string, colour: string, title: string, take: string, small = false): void {
   ffmpeg(
     `color=c=${colour}:s=240x160:d=${seconds}:r=12`,
     [
       "-vf",
-      filters(title, take),
+      small ? `${filters(title, take)},scale=120:80` : filters(title, take),
       "-c:v",
       "libvpx-vp9",
       "-b:v",
-      "28k",
+      small ? "10k" : "28k",
       "-deadline",
       "good",
       "-an",
@@ -64,17 +75,11 @@ function render(out: string, colour: string, title: string, take: string): void 
   );
 }
 
-function thumbnail(out: string, colour: string, title: string): void {
+function thumbnail(out: string, colour: string, title: string, small = false): void {
+  const text = `drawtext=fontfile=${font}:text='${caption(title)}':fontcolor=white:fontsize=14:x=(w-tw)/2:y=14:box=1:boxcolor=black@0.45:boxborderw=6`;
   ffmpeg(
     `color=c=${colour}:s=300x200:d=1:r=1`,
-    [
-      "-vf",
-      `drawtext=fontfile=${font}:text='${caption(title)}':fontcolor=white:fontsize=14:x=(w-tw)/2:y=14:box=1:boxcolor=black@0.45:boxborderw=6`,
-      "-frames:v",
-      "1",
-      "-q:v",
-      "6",
-    ],
+    ["-vf", small ? `${text},scale=150:100` : text, "-frames:v", "1", "-q:v", "6"],
     out,
   );
 }
@@ -90,13 +95,13 @@ for (const { videos } of SeedVideos) {
         video.colour,
         video.name,
         `Take ${String.fromCharCode(65 + index)} of ${video.files.length}`,
+        SmallVideoFiles.has(file),
       );
     });
-    if (video.thumbnail !== null)
-      thumbnail(`${media}thumbnails/${video.thumbnail}`, video.colour, video.name);
+    if (video.thumbnail !== null) thumbnails(video.thumbnail, video.colour, video.name);
   }
 }
 for (const demo of SeedDemos) {
   render(`${media}demo/${demo.file}`, demo.colour, demo.name, "Free demo class");
-  thumbnail(`${media}thumbnails/${demo.thumbnail}`, demo.colour, demo.name);
+  thumbnails(demo.thumbnail, demo.colour, demo.name);
 }

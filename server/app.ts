@@ -84,7 +84,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       accountRoutes(api, store, passwords);
       profileRoutes(api, store);
       courseRoutes(api, store);
-      learningVideoRoutes(api, { store, db, links });
+      learningVideoRoutes(api, { store, db, links, mediaDir: options.mediaDir ?? MediaDir });
       purchaseRoutes(api, db, store, options.checkoutKey ?? DefaultCheckoutKey);
       learningMaterialRoutes(api, { store, db, links });
       examRoutes(api, { store, db, answersDir: join(dirname(options.dbFile), "answers") });

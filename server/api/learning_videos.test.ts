@@ -51,6 +51,7 @@ describe("videos", () => {
           "name",
           "description",
           "thumbnail",
+          "thumbnail_small",
           "folder",
           "url",
           "file_id",
@@ -63,6 +64,12 @@ describe("videos", () => {
           expect(Number.isInteger(video[key])).toBe(true);
         }
         expect(video.thumbnail === null || typeof video.thumbnail === "string").toBe(true);
+        // Each thumbnail has its smaller twin, served beside it.
+        expect(video.thumbnail_small === null).toBe(video.thumbnail === null);
+        if (typeof video.thumbnail_small === "string") {
+          const small = await server.app.inject(`/media/thumbnails/${video.thumbnail_small}`);
+          expect(small.statusCode).toBe(200);
+        }
         expect(typeof video.file_id).toBe("string");
       }
     },
@@ -114,16 +121,24 @@ describe("video_details", () => {
     const reply = await get(server.app, `video_details?video_id=${String(first?.id)}`, ashaToken);
     expect(reply.statusCode).toBe(200);
     const body = reply.json<{
-      data: { main_url: string; name: string; url: { id: number; file: string }[] };
+      data: {
+        main_url: string;
+        name: string;
+        url: { id: number; file: string; size: number }[];
+      };
       related: Body["data"];
     }>();
     expect(body.data.name).toBe(first?.name);
     expect(body.data.main_url).toBe(`${TestOrigin}/media/videos/`);
     expect(body.data.url.length).toBeGreaterThan(1);
     for (const entry of body.data.url) {
-      expect(Object.keys(entry)).toEqual(["id", "file"]);
+      expect(Object.keys(entry)).toEqual(["id", "file", "size"]);
       expect(Number.isInteger(entry.id)).toBe(true);
+      const file = await server.app.inject(`${body.data.main_url}${entry.file}`);
+      expect(file.rawPayload.byteLength).toBe(entry.size);
     }
+    // The first class has a file at half the size, for a student saving data.
+    expect(new Set(body.data.url.map((entry) => entry.size)).size).toBeGreaterThan(1);
     expect(body.related.map((video) => video.id)).toEqual(list.map((video) => video.id));
   });
 
@@ -214,6 +229,7 @@ describe("demo videos", () => {
         "id",
         "name",
         "thumbnail",
+        "thumbnail_small",
         "url",
         "created_at",
         "updated_at",

@@ -1,6 +1,9 @@
+import { existsSync, statSync } from "node:fs";
+import { join } from "node:path";
 import type Database from "better-sqlite3";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ApiError } from "../api_error";
+import { smallThumbnail } from "../db/learning_content";
 import type { Store } from "../db/store";
 import { isPlainName } from "../media";
 import type { MediaLinks } from "../media_links";
@@ -44,10 +47,12 @@ export interface LearningVideoDeps {
   store: Store;
   db: Database.Database;
   links: MediaLinks;
+  /** The folder served under /media/, for the sizes of files and the small thumbnails. */
+  mediaDir: string;
 }
 
 export function learningVideoRoutes(app: FastifyInstance, deps: LearningVideoDeps): void {
-  const { store, db, links } = deps;
+  const { store, db, links, mediaDir } = deps;
   const statements = {
     videos: db.prepare(`
       SELECT * FROM videos WHERE course_id = ? AND subject_id = ? ORDER BY position, id`),
@@ -64,6 +69,20 @@ export function learningVideoRoutes(app: FastifyInstance, deps: LearningVideoDep
     (statements.files.all(videoId) as { id: number; file: string }[]).filter(({ file }) =>
       isPlainName(file),
     );
+  // The length of a file, so that a student saving data can be given the smallest.
+  const sizeOf = (file: string): { size?: number } => {
+    try {
+      return { size: statSync(join(mediaDir, "videos", file)).size };
+    } catch {
+      return {};
+    }
+  };
+  // The half-size twin of a thumbnail, where there is one.
+  const smallOf = (thumbnail: string | null): string | null => {
+    if (thumbnail === null) return null;
+    const small = smallThumbnail(thumbnail);
+    return small !== thumbnail && existsSync(join(mediaDir, "thumbnails", small)) ? small : null;
+  };
   // A video is listed with its first playable file, and not at all without one.
   const listedRows = (courseId: number, subjectId: number): VideoRow[] =>
     (statements.videos.all(courseId, subjectId) as Omit<VideoRow, "file_id" | "file_name">[])
@@ -80,6 +99,7 @@ export function learningVideoRoutes(app: FastifyInstance, deps: LearningVideoDep
     name: row.name,
     description: row.description,
     thumbnail: row.thumbnail,
+    thumbnail_small: smallOf(row.thumbnail),
     folder: "videos",
     url: `${links.base()}/videos/${encodeURI(signedFile(row.file_name, studentId))}`,
     file_id: String(row.file_id),
@@ -93,6 +113,7 @@ export function learningVideoRoutes(app: FastifyInstance, deps: LearningVideoDep
     id: row.id,
     name: row.name,
     thumbnail: row.thumbnail,
+    thumbnail_small: smallOf(row.thumbnail),
     url: links.open(`demo/${row.file}`),
     created_at: row.created_at,
     updated_at: row.updated_at,
@@ -131,6 +152,7 @@ export function learningVideoRoutes(app: FastifyInstance, deps: LearningVideoDep
         url: playableFiles(video.id).map(({ id, file }) => ({
           id,
           file: signedFile(file, studentId),
+          ...sizeOf(file),
         })),
       },
       related: related.map((row) => videoRecord(row, studentId)),

@@ -62,6 +62,7 @@ const VideoFiles: Readonly<Record<string, readonly string[]>> = {
     "class 660316be1e6da834.webm",
     "class 3eac770507718e59.webm",
     "class 5d8550d4ae569a69.webm",
+    "class 91d04c7be25a8f36.webm",
   ],
   "physics-2": ["class 7decb755b71221f6.webm", "class ac4e628bf9a14673.webm"],
   "zoology-1": [
@@ -71,6 +72,14 @@ const VideoFiles: Readonly<Record<string, readonly string[]>> = {
   ],
   "zoology-2": ["class de124e6fe2a7d9dd.webm", "class 6872132c391d72e9.webm"],
 };
+
+/** Files rendered at half the size, so that a class has files of two sizes for data saving. */
+export const SmallVideoFiles: ReadonlySet<string> = new Set(["class 91d04c7be25a8f36.webm"]);
+
+/** The smaller thumbnail beside each one, for a student saving data. */
+export function smallThumbnail(thumbnail: string): string {
+  return thumbnail.replace(/\.jpg$/, "-small.jpg");
+}
 
 function subjectVideos(subjectIndex: number): SeedVideo[] {
   const subject = subjectNames[subjectIndex] ?? "";
