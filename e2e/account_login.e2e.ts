@@ -79,9 +79,11 @@ describe("a demo student logs in with the password and the SMS code", () => {
     const restartProfile = profileReply(page);
     await typeCode(page, code);
     await page.getByRole("button", { name: "Verify", exact: true }).click();
+    // The device token the password's check gave comes back with the code's login.
     expect((await otpLogin).postDataJSON()).toEqual({
       phone: asha.phone,
       password: asha.password,
+      device_token: expect.stringMatching(/^\d+\.[\w-]+\.[\w-]+$/) as string,
     });
     await expectLoggedInLaunch(page, restartProfile);
     expect(await sawLogin()).toBe(false);

@@ -142,7 +142,7 @@ describe("a new student signs up", () => {
 
     expect(
       await postForm("login", { phone: meera.phone, password: meera.password }, apiKey),
-    ).toEqual({ message: "success" });
+    ).toMatchObject({ message: "success" });
     // The profile arrives with the device-key answer, which may come after the main screen.
     await expect
       .poll(() => storedProfile(page))

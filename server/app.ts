@@ -55,9 +55,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const db = openDatabase(options.dbFile);
   await seedDatabase(db);
   const store = createStore(db, limits.tokenLifetimeMs);
-  const passwords = await createPasswords(store, limits);
-  const faults = new FaultSwitch();
   const secret = options.secret ?? storedSecret(join(dirname(options.dbFile), "server-secret"));
+  const passwords = await createPasswords(store, limits, secret);
+  const faults = new FaultSwitch();
 
   const app = Fastify({ ...EnvelopeOptions, ...timeLimits(limits), logger: { level: "warn" } });
   capConnectionsPerClient(app.server, limits.connectionsPerAddress);

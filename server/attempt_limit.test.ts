@@ -1,4 +1,4 @@
-import { AttemptLimit } from "./attempt_limit";
+import { AttemptLimit, PendingWaitMs } from "./attempt_limit";
 
 let now = 0;
 const limit = () => new AttemptLimit(3, 60_000, () => now);
@@ -12,6 +12,7 @@ describe("AttemptLimit", () => {
     for (let i = 0; i < 3; i += 1) {
       expect(attempts.waitFor("a")).toBe(0);
       attempts.count("a");
+      attempts.fail("a");
       now += 1000;
     }
     expect(attempts.waitFor("a")).toBe(57_000);
@@ -23,9 +24,12 @@ describe("AttemptLimit", () => {
   it("starts a fresh window once the last one ended", () => {
     const attempts = limit();
     attempts.count("a");
+    attempts.fail("a");
     now += 60_000;
-    attempts.count("a");
-    attempts.count("a");
+    for (const key of ["a", "a"]) {
+      attempts.count(key);
+      attempts.fail(key);
+    }
     expect(attempts.waitFor("a")).toBe(0);
   });
 
@@ -56,6 +60,21 @@ describe("AttemptLimit", () => {
     for (let i = 0; i < 3; i += 1) attempts.count("a");
     undo(attempts);
     expect(attempts.waitFor("a")).toBe(wait);
+  });
+
+  it("holds a key back only until attempts still being checked are done, not the window", () => {
+    const attempts = limit();
+    attempts.count("a");
+    attempts.fail("a");
+    attempts.count("a");
+    attempts.count("a");
+    expect(attempts.waitFor("a")).toBe(PendingWaitMs);
+    attempts.uncount("a");
+    expect(attempts.waitFor("a")).toBe(0);
+    attempts.count("a");
+    attempts.fail("a");
+    attempts.fail("a");
+    expect(attempts.waitFor("a")).toBe(60_000);
   });
 
   it("does not take back more than was counted", () => {

@@ -55,7 +55,9 @@ describe("a client that sends slowly", () => {
     const body = "phone=9876543210&password=asha2027";
     socket.write(`${loginHead}content-length: ${body.length}\r\nconnection: close\r\n\r\n`);
     socket.write(body);
-    expect(parseReply(await within(3000, closed, "the reply")).body).toBe('{"message":"success"}');
+    expect(JSON.parse(parseReply(await within(3000, closed, "the reply")).body)).toMatchObject({
+      message: "success",
+    });
   });
 });
 

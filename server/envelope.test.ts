@@ -141,7 +141,10 @@ describe("request bodies", () => {
       payload: pair,
     });
     for (const reply of [asForm, asBareForm, asJson]) {
-      expect(reply.json()).toEqual({ message: "success" });
+      expect(reply.json()).toEqual({
+        message: "success",
+        device_token: expect.any(String) as string,
+      });
     }
   });
 

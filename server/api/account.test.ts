@@ -63,7 +63,10 @@ describe("login and login_with_otp", () => {
   it("accepts both demo students on login", async () => {
     for (const student of [DemoStudentWithPlan, DemoStudentWithoutPlan]) {
       const reply = await postForm(server.app, "login", student);
-      expect(reply.json()).toEqual({ message: "success" });
+      expect(reply.json()).toEqual({
+        message: "success",
+        device_token: expect.any(String) as string,
+      });
     }
   });
 
@@ -86,7 +89,10 @@ describe("login and login_with_otp", () => {
     "takes %s for the demo student's number",
     async (phone) => {
       const reply = await postForm(server.app, "login", { phone, password: "asha2027" });
-      expect(reply.json()).toEqual({ message: "success" });
+      expect(reply.json()).toEqual({
+        message: "success",
+        device_token: expect.any(String) as string,
+      });
     },
   );
 
@@ -181,6 +187,7 @@ describe("signup", () => {
     for (const phone of ["9876500001", "+919876500001"]) {
       expect((await postForm(server.app, "login", { ...form, phone })).json()).toEqual({
         message: "success",
+        device_token: expect.any(String) as string,
       });
       expect((await postForm(server.app, "check_phone", { phone })).body).toBe("true");
     }
@@ -196,6 +203,7 @@ describe("signup", () => {
     expect(server.studentByPhone(DemoStudentWithPlan.phone)?.name).toBe(DemoStudentWithPlan.name);
     expect((await postForm(server.app, "login", DemoStudentWithPlan)).json()).toEqual({
       message: "success",
+      device_token: expect.any(String) as string,
     });
   });
 
@@ -226,7 +234,10 @@ describe("signup", () => {
     expect(stored?.password_hash).toMatch(/^scrypt\$/);
     expect(stored?.password_hash).not.toContain("six6ch");
     expect(await verifyPassword("six6ch", String(stored?.password_hash))).toBe(true);
-    expect((await postForm(server.app, "login", form)).json()).toEqual({ message: "success" });
+    expect((await postForm(server.app, "login", form)).json()).toEqual({
+      message: "success",
+      device_token: expect.any(String) as string,
+    });
     expect((await postForm(server.app, "check_phone", form)).body).toBe("true");
   });
 

@@ -14,17 +14,27 @@ const clientOf = (request: FastifyRequest): string => clientKey(request.ip);
 
 // Refusals answer 200 with a message: the client shows "message" and reads no other status.
 export function accountRoutes(app: FastifyInstance, store: Store, passwords: Passwords): void {
+  // "device_token" is ours alone: a device brings the one it was last given and gets a new one.
+  const checkLogin = (request: FastifyRequest) => {
+    const fields = readFields(request.body, ["phone", "password", "device_token"]);
+    const { phone, password, device_token: deviceToken } = fields;
+    return passwords.check(clientOf(request), phone, password, deviceToken);
+  };
+
   app.post("/login", async (request) => {
-    const { phone, password } = readFields(request.body, ["phone", "password"]);
-    const check = await passwords.check(clientOf(request), phone, password);
-    return { message: check.ok ? "success" : check.message };
+    const check = await checkLogin(request);
+    if (!check.ok) return { message: check.message };
+    return { message: "success", device_token: check.deviceToken };
   });
 
   app.post("/login_with_otp", async (request) => {
-    const { phone, password } = readFields(request.body, ["phone", "password"]);
-    const check = await passwords.check(clientOf(request), phone, password);
+    const check = await checkLogin(request);
     if (!check.ok) return { message: check.message };
-    return { message: "success", access_token: store.issueToken(check.studentId) };
+    return {
+      message: "success",
+      access_token: store.issueToken(check.studentId),
+      device_token: check.deviceToken,
+    };
   });
 
   app.post("/check_phone", (request, reply) => {
@@ -61,7 +71,11 @@ export function accountRoutes(app: FastifyInstance, store: Store, passwords: Pas
     });
     // Another sign-up with this number may have finished while the password was hashed.
     if (studentId === null) return { message: PhoneTaken };
-    return { message: "success", access_token: store.issueToken(studentId) };
+    return {
+      message: "success",
+      access_token: store.issueToken(studentId),
+      device_token: passwords.deviceToken(studentId),
+    };
   });
 
   app.get("/logout", (request) => {

@@ -1,14 +1,16 @@
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../api_error";
-import { AttemptLimit } from "../attempt_limit";
 import { networkOf } from "../client_address";
+import { createLoginCounts } from "../db/login_counts";
 import type { Store } from "../db/store";
+import { createDeviceTokens } from "../device_tokens";
 import { FairQueue } from "../fair_queue";
 import { canonicalPhone } from "../phone_number";
 import { hashPassword, verifyPassword } from "../secrets";
 import type { Limits } from "../settings";
 
-export type CredentialCheck = { ok: true; studentId: number } | { ok: false; message: string };
+export type CredentialCheck =
+  { ok: true; studentId: number; deviceToken: string } | { ok: false; message: string };
 
 /** The words of a refusal over the limit, rounded up to whole seconds or minutes. */
 export function tryAgainText(waitMs: number): string {
@@ -22,51 +24,97 @@ function tooManyAttempts(waitMs: number): ApiError {
   return new ApiError(429, tryAgainText(waitMs), { "Retry-After": retryAfter });
 }
 
+// Trusted devices' logins get a hashing slot of their own, so a flood never delays them by a
+// whole hash.
+const TrustedHashSlots = 1;
+const Refused = "Invalid phone number or password";
+
 /**
  * Password work of the account endpoints. Hashing runs a few at a time, in turns between
- * client networks; guesses beyond the limits are refused before any hashing.
+ * client networks; guesses beyond the limits are refused before any hashing. A login that
+ * brings a device token of its student (see device_tokens.ts) is held only to that device's
+ * own failures and hashed ahead of the turns: guesses from elsewhere neither lock nor slow it.
  */
-export async function createPasswords(store: Store, limits: Limits) {
-  const hashing = new FairQueue(limits.concurrentHashes);
-  const byNumber = new AttemptLimit(limits.loginAttemptsPerNumber, limits.loginWindowMs);
-  const byClient = new AttemptLimit(limits.loginAttemptsPerAddress, limits.loginWindowMs);
+export async function createPasswords(store: Store, limits: Limits, secret: string) {
+  const hashing = new FairQueue(limits.concurrentHashes, TrustedHashSlots);
+  const counts = createLoginCounts(limits);
+  const devices = createDeviceTokens(secret);
   // Checked in place of an unknown number's hash, so that its refusal takes as long.
   const stranger = await hashPassword(randomBytes(16).toString("base64url"));
+  const success = (studentId: number): CredentialCheck => ({
+    ok: true,
+    studentId,
+    deviceToken: devices.issue(studentId),
+  });
 
   return {
     /** A new password's stored form, computed in the client network's turn. */
     hash: (client: string, password: string): Promise<string> =>
       hashing.run(networkOf(client), client, () => hashPassword(password)),
 
-    /** Checks a phone number and password pair; refusals carry a message for the student. */
-    async check(client: string, phoneText: string, password: string): Promise<CredentialCheck> {
+    /** A token that makes this device a trusted one of the student's. */
+    deviceToken: (studentId: number): string => devices.issue(studentId),
+
+    /**
+     * Checks a phone number and password pair, from a device that brings `deviceToken` ("" for
+     * none); refusals carry a message for the student.
+     */
+    async check(
+      client: string,
+      phoneText: string,
+      password: string,
+      deviceToken = "",
+    ): Promise<CredentialCheck> {
       if (phoneText === "") return { ok: false, message: "Phone number cannot be empty" };
       if (password === "") return { ok: false, message: "Password cannot be empty" };
       const phone = canonicalPhone(phoneText);
       if (phone === null) return { ok: false, message: "Enter a valid phone number" };
-
-      const waitMs = Math.max(byClient.waitFor(client), byNumber.waitFor(phone));
-      if (waitMs > 0) throw tooManyAttempts(waitMs);
-      byClient.count(client);
-      byNumber.count(phone);
-
       const credentials = store.credentials(phone);
+
+      // A device locked by its own failures is treated like any other.
+      const device = devices.read(deviceToken);
+      if (
+        device !== undefined &&
+        credentials !== undefined &&
+        device.studentId === credentials.id &&
+        counts.waitFor("device", device.nonce) === 0
+      ) {
+        counts.started("device", device.nonce);
+        const matches = await hashing.run(
+          "trusted",
+          device.nonce,
+          () => verifyPassword(password, credentials.password_hash),
+          true,
+        );
+        if (!matches) {
+          counts.failed("device", device.nonce);
+          return { ok: false, message: Refused };
+        }
+        counts.forget("device", device.nonce);
+        return success(credentials.id);
+      }
+
+      const waitMs = Math.max(counts.waitFor("client", client), counts.waitFor("number", phone));
+      if (waitMs > 0) throw tooManyAttempts(waitMs);
+      counts.started("client", client);
+      counts.started("number", phone);
       const stored = credentials?.password_hash ?? stranger;
       const matches = await hashing.run(networkOf(client), client, () =>
         verifyPassword(password, stored),
       );
       if (credentials === undefined || !matches) {
-        return { ok: false, message: "Invalid phone number or password" };
+        counts.failed("client", client);
+        counts.failed("number", phone);
+        return { ok: false, message: Refused };
       }
-      byClient.uncount(client);
-      byNumber.forget(phone);
-      return { ok: true, studentId: credentials.id };
+      counts.succeeded("client", client);
+      counts.forget("number", phone);
+      return success(credentials.id);
     },
 
     /** Forgets every attempt, as after a fresh start. */
     clearLimits: (): void => {
-      byNumber.clear();
-      byClient.clear();
+      counts.clear();
     },
   };
 }

@@ -94,6 +94,7 @@ describe("reset", () => {
     await control("reset");
     expect((await postForm(server.app, "login", DemoStudentWithPlan)).json()).toEqual({
       message: "success",
+      device_token: expect.any(String) as string,
     });
   });
 

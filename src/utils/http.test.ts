@@ -4,7 +4,7 @@ import { setupServer } from "msw/node";
 import type { MockInstance } from "vitest";
 import { h } from "preact";
 import { ApiKey, BaseAddress } from "../config";
-import { installPlatform } from "../platform";
+import { installPlatform, platform } from "../platform";
 import { memoryPlatform } from "../platform/memory";
 import type { RouteTarget } from "../toolkit/page";
 import { StackController, type Page } from "../toolkit/stack";
@@ -182,6 +182,41 @@ describe("Fetch.post form bodies", () => {
     await expect(received[0]?.text()).resolves.toBe(
       "phone=%2B91+98765&password=a%26b%3Dc&na+me=%C3%A9",
     );
+  });
+});
+
+describe("the device token", () => {
+  const bodyOf = async (index: number) =>
+    Object.fromEntries(new URLSearchParams(await received[index]?.text()));
+
+  it("is kept from a password check's reply and sent with the next ones, and no others", async () => {
+    answerAll(json({ message: "success", access_token: "t", device_token: "dev-1" }));
+    const page = fakePage().page;
+    await new Fetch().post({ api: "login", page, data: { phone: "9876543210", password: "p" } });
+    expect(await bodyOf(0)).toEqual({ phone: "9876543210", password: "p" });
+
+    for (const api of ["login_with_otp", "signup", "update_device_key"]) {
+      await new Fetch().post({ api, page, data: { phone: "9876543210" } });
+    }
+    expect(await bodyOf(1)).toEqual({ phone: "9876543210", device_token: "dev-1" });
+    expect(await bodyOf(2)).toEqual({ phone: "9876543210", device_token: "dev-1" });
+    expect(await bodyOf(3)).toEqual({ phone: "9876543210" });
+  });
+
+  it("is sealed with the other secrets, not among the preferences", async () => {
+    answerAll(json({ message: "success", device_token: "dev-2" }));
+    await new Fetch().post({ api: "login", page: fakePage().page });
+    await vi.waitFor(async () => {
+      expect(await platform().secureStorage.read("device_token")).toBe("dev-2");
+    });
+    await expect(platform().preferences.get("device_token")).resolves.toBeUndefined();
+  });
+
+  it("stays as it was after a reply without one, as the institute's server gives", async () => {
+    Session.setDeviceToken("dev-3");
+    answerAll(json({ message: "success", access_token: "t" }));
+    await new Fetch().post({ api: "login_with_otp", page: fakePage().page });
+    await expect(Session.getDeviceToken()).resolves.toBe("dev-3");
   });
 });
 

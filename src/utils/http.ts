@@ -4,6 +4,27 @@ import { member } from "../model/json";
 import type { Page } from "../toolkit/stack";
 import { Helper } from "./constants";
 import { Session } from "./session";
+import { Urls } from "./urls";
+
+/**
+ * The requests that check a password. They carry the device token, a field the institute's
+ * server does not know and ignores, and their replies may carry a new one to keep.
+ */
+const DeviceTokenApis: ReadonlySet<string> = new Set([
+  Urls.login,
+  Urls.login_with_otp,
+  Urls.signup,
+]);
+
+async function withDeviceToken(data: Record<string, string>): Promise<Record<string, string>> {
+  const deviceToken = await Session.getDeviceToken();
+  return deviceToken === "" ? data : { ...data, device_token: deviceToken };
+}
+
+function keepDeviceToken(json: unknown): void {
+  const deviceToken = member(json, "device_token");
+  if (typeof deviceToken === "string" && deviceToken !== "") Session.setDeviceToken(deviceToken);
+}
 
 /** A server reply: status, headers, the body as text and that text decoded as JSON. */
 export interface Reply {
@@ -169,14 +190,17 @@ export class Fetch {
     data?: Record<string, string>;
   }): Promise<Reply | undefined> {
     await this.getToken();
+    const checksPassword = DeviceTokenApis.has(api);
+    const fields = checksPassword ? await withDeviceToken(data) : data;
     const reply = await send(encodeURI(BaseAddress + api), {
       method: "POST",
       headers: {
         ...this.headers,
         "Content-Type": "application/x-www-form-urlencoded; charset=utf-8",
       },
-      body: new URLSearchParams(data).toString(),
+      body: new URLSearchParams(fields).toString(),
     });
+    if (checksPassword) keepDeviceToken(reply.json);
     return applyInvalidTokenRule(reply.json, page) ? undefined : reply;
   }
 }

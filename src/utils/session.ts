@@ -5,6 +5,7 @@ import { WriteThroughCache } from "./write_through_cache";
 
 const keys = {
   token: "token",
+  deviceToken: "device_token",
   userData: "user_data",
   courseId: "course_id",
   isActive: "is_active",
@@ -87,6 +88,24 @@ export class Session {
 
   static setVideoInfo(value: boolean): void {
     void PreferencesHelper.setBool(keys.videoInfo, value);
+  }
+
+  /**
+   * The token by which the reference server knows this device from an earlier login (so that
+   * guesses from elsewhere do not lock it out); "" when none is stored. Kept with the access
+   * token and, unlike it, kept on logout: it is the device's, not the session's.
+   */
+  static async getDeviceToken(): Promise<string> {
+    const { storage, cache } = secrets();
+    const stored = await cache.read(keys.deviceToken, () =>
+      storage.read(keys.deviceToken).catch(() => undefined),
+    );
+    return stored ?? "";
+  }
+
+  static setDeviceToken(token: string): void {
+    const { storage, cache } = secrets();
+    void cache.write(keys.deviceToken, token, saveSecret(storage, keys.deviceToken, token));
   }
 
   /**
