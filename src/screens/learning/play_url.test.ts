@@ -53,6 +53,32 @@ describe("chooseFile", () => {
     expect(chooseFile(urls, () => draw)).toBe(file);
   });
 
+  it.each([
+    "../../api/user",
+    "..",
+    ".",
+    "a/b.webm",
+    "..\\..\\api\\user",
+    "/media/other.webm",
+    "//elsewhere.example/x.webm",
+    "?student=1",
+    "",
+  ])("never chooses %j, which leaves the folder", (file) => {
+    const urls = [new VideoUrl(1, file), new VideoUrl(2, "ok.webm")];
+    expect([0, 0.5, 0.99].map((draw) => chooseFile(urls, () => draw))).toEqual([
+      "ok.webm",
+      "ok.webm",
+      "ok.webm",
+    ]);
+  });
+
+  it.each(["..a.webm", "a..webm", "class 1.webm?next=/x/../y", ".webm"])(
+    "chooses %j, a name in the folder",
+    (file) => {
+      expect(chooseFile([new VideoUrl(1, file)], () => 0)).toBe(file);
+    },
+  );
+
   it("has nothing to choose from an empty list", () => {
     expect(chooseFile([], () => 0.3)).toBeUndefined();
   });

@@ -1,17 +1,34 @@
 import type { VideoUrl } from "../../model/video_model";
 
 /**
- * One of the files at random, each equally likely; undefined when there is none. Saving data,
- * only the smallest of the files whose size the server gives (all, when it gives none).
+ * Whether `file` names a file in the base's own folder: its path (before any query) is one
+ * segment, not "." or "..". "../" or a "/" would make the player fetch another path of the
+ * server, with the student's address.
+ */
+export function isOneSegment(file: string): boolean {
+  const [path = ""] = file.split(/[?#]/, 1);
+  return path !== "" && path !== "." && path !== ".." && !/[/\\]/.test(path);
+}
+
+/** The files of a video that the player may be handed. */
+export function playableFiles(urls: readonly VideoUrl[]): VideoUrl[] {
+  return urls.filter((url) => isOneSegment(url.file));
+}
+
+/**
+ * One of the playable files at random, each equally likely; undefined when there is none.
+ * Saving data, only the smallest of them whose size the server gives (all, when it gives none).
  */
 export function chooseFile(
   urls: readonly VideoUrl[],
   random: () => number = Math.random,
   smallest = false,
 ): string | undefined {
-  const sizes = urls.flatMap((url) => (url.size === undefined ? [] : [url.size]));
+  const playable = playableFiles(urls);
+  const sizes = playable.flatMap((url) => (url.size === undefined ? [] : [url.size]));
   const least = Math.min(...sizes);
-  const choices = smallest && sizes.length > 0 ? urls.filter((url) => url.size === least) : urls;
+  const choices =
+    smallest && sizes.length > 0 ? playable.filter((url) => url.size === least) : playable;
   return choices[Math.floor(random() * choices.length)]?.file;
 }
 

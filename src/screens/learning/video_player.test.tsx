@@ -155,6 +155,22 @@ describe("VideoPlayer", () => {
     expect(document.querySelector("video")).not.toBeNull();
   });
 
+  it.each([
+    ["../../api/user", "x/../../api/user"],
+    ["..", "..\\api"],
+  ])(
+    "shows the empty screen for a video whose files all leave its folder: %j, %j",
+    async (a, b) => {
+      const files = [
+        { id: 1, file: a },
+        { id: 2, file: b },
+      ];
+      await openPlayer(json({ ...details, data: { ...details.data, url: files } }));
+      expect(screen.getByText("Nothing found !")).toBeInTheDocument();
+      expect(document.querySelector("video")).toBeNull();
+    },
+  );
+
   it("shows the empty screen for a video without files instead of spinning", async () => {
     await openPlayer(json({ ...details, data: { ...details.data, url: [] } }));
     expect(screen.getByText("Nothing found !")).toBeInTheDocument();

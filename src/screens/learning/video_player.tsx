@@ -8,7 +8,7 @@ import { useFetch } from "../../utils/http";
 import { LoadView } from "../../utils/load_view";
 import { getRecord } from "../../utils/server_data";
 import { Urls } from "../../utils/urls";
-import { chooseFile, playUrl } from "./play_url";
+import { chooseFile, playableFiles, playUrl } from "./play_url";
 import { PlayerArea, RefreshNote, RelatedList, usePlayerRefresh } from "./player_parts";
 import styles from "./video_player.module.css";
 
@@ -69,8 +69,8 @@ export function VideoPlayer({ videoId }: { videoId: string }) {
     <div class={styles.page}>
       {Helper.appBar(page, "Video Classes")}
       <div class={styles.body}>
-        {/* A video without files has nothing to play: the empty state, not a spinner. */}
-        <LoadView load={load} isEmpty={({ details }) => details.urls.length === 0}>
+        {/* A video without files it may play: the empty state, not a spinner. */}
+        <LoadView load={load} isEmpty={({ details }) => playableFiles(details.urls).length === 0}>
           {({ details, saving }) => (
             <VideoContent details={details} saving={saving} videoId={videoId} />
           )}
