@@ -1,5 +1,5 @@
-import DOMPurify from "dompurify";
 import { useMemo } from "preact/hooks";
+import { sanitizeHtml } from "./html_sanitiser";
 
 interface HtmlViewProps {
   /** Untrusted HTML: a page of the app's or a text from the server. */
@@ -9,18 +9,39 @@ interface HtmlViewProps {
   onLink?: (address: string) => void;
 }
 
-// Inline styles would be refused by the page's content policy and fight the app's own.
-const sanitizeOptions = { FORBID_TAGS: ["style"], FORBID_ATTR: ["style"] };
+/**
+ * The address of the link a tap or click landed in, of whatever element (an HTML or SVG link,
+ * an image map's area), resolved against the page; "" for a link without one, undefined outside
+ * any link.
+ */
+function linkAddress(target: EventTarget | null): string | undefined {
+  const link = target instanceof Element ? target.closest("a, area") : null;
+  if (link === null) return undefined;
+  const raw = link.getAttribute("href") ?? link.getAttribute("xlink:href");
+  if (raw === null) return "";
+  try {
+    return new URL(raw, document.baseURI).href;
+  } catch {
+    return "";
+  }
+}
 
-/** HTML shown as a plain element once DOMPurify has removed scripts, handlers and styles. */
+/** HTML shown as a plain element once sanitised; a link is handed to `onLink`, never followed. */
 export function HtmlView({ html, class: className, onLink }: HtmlViewProps) {
-  const clean = useMemo(() => DOMPurify.sanitize(html, sanitizeOptions), [html]);
+  const clean = useMemo(() => sanitizeHtml(html), [html]);
   const onClick = (event: MouseEvent): void => {
-    const link = event.target instanceof Element ? event.target.closest("a[href]") : null;
-    if (!(link instanceof HTMLAnchorElement)) return;
+    const address = linkAddress(event.target);
+    if (address === undefined) return;
     // Followed in place, a link would take the whole app away.
     event.preventDefault();
-    onLink?.(link.href);
+    if (address !== "") onLink?.(address);
   };
-  return <div class={className} onClick={onClick} dangerouslySetInnerHTML={{ __html: clean }} />;
+  return (
+    <div
+      class={className}
+      onClick={onClick}
+      onAuxClick={onClick}
+      dangerouslySetInnerHTML={{ __html: clean }}
+    />
+  );
 }
