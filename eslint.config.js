@@ -33,6 +33,32 @@ const layers = [
   },
 ];
 
+// The server's folders point one way too: app.ts wires api/ and sandbox/ to the stores in db/,
+// the endpoints and the checkout's stand-in know nothing of each other, and db/ knows neither.
+const serverLayers = [
+  {
+    files: ["server/db/**"],
+    banned: [
+      { regex: "^\\.\\./(api|sandbox)/", message: "The stores import no endpoints." },
+      { regex: "^\\.\\./(app|services)$", message: "The stores import no wiring." },
+    ],
+  },
+  {
+    files: ["server/sandbox/**"],
+    banned: [
+      { regex: "^\\.\\./api/", message: "app.ts hands the stand-in what it needs." },
+      { regex: "^\\.\\./app$", message: "Only the start-up imports app." },
+    ],
+  },
+  {
+    files: ["server/api/**"],
+    banned: [
+      { regex: "^\\.\\./sandbox/", message: "app.ts chooses the checkout's verifier." },
+      { regex: "^\\.\\./app$", message: "Only the start-up imports app." },
+    ],
+  },
+];
+
 export default tseslint.config(
   { ignores: ["dist/", "data/", "node_modules/", "coverage/", "eslint.config.js"] },
   js.configs.recommended,
@@ -66,6 +92,11 @@ export default tseslint.config(
   ...layers.map(({ files, banned }) => ({
     files,
     ignores: ["src/**/*.test.{ts,tsx}"],
+    rules: { "no-restricted-imports": ["error", { patterns: banned }] },
+  })),
+  ...serverLayers.map(({ files, banned }) => ({
+    files,
+    ignores: ["server/**/*.test.ts"],
     rules: { "no-restricted-imports": ["error", { patterns: banned }] },
   })),
   {

@@ -58,6 +58,8 @@ export default defineConfig({
           // few of them take seconds, which says nothing about what they check.
           testTimeout: 20_000,
           include: ["server/**/*.test.ts", "scripts/**/*.test.ts", "bench/**/*.test.ts"],
+          // One throw-away Postgres cluster for the run; each test makes its own database on it.
+          globalSetup: ["./server/test_postgres_setup.ts"],
         },
       },
     ],

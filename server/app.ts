@@ -11,7 +11,11 @@ import { purchaseRoutes } from "./api/purchases";
 import { testControlRoutes } from "./api/test_control";
 import { registerClientPages } from "./client_pages";
 import { capConnectionsPerClient, timeLimits } from "./connections";
-import { openDatabase } from "./db/schema";
+import { createCoursesStore } from "./db/courses_store";
+import { openSqlite } from "./db/engine";
+import { createLearningStore } from "./db/learning_store";
+import { createPurchasesStore } from "./db/purchases_store";
+import { migrate } from "./db/schema";
 import { seedDatabase } from "./db/seed";
 import { createStore } from "./db/store";
 import { EnvelopeOptions, notFound, registerEnvelope, requireApiKey } from "./envelope";
@@ -22,6 +26,9 @@ import { MediaDir, registerMedia } from "./media";
 import { createMediaLinks } from "./media_links";
 import { hasActivePlan, PlanNeededMessage } from "./plan_gate";
 import { storedSecret } from "./server_secret";
+import { sandboxCheckoutRoutes, sandboxVerifier } from "./sandbox/checkout";
+import type { Services } from "./services";
+import { trustedProxies } from "./trusted_proxies";
 import { DefaultCheckoutKey, DefaultLimits, type Limits } from "./settings";
 
 const MediaAddressRefused =
@@ -46,30 +53,55 @@ export interface AppOptions {
   publicOrigin?: string;
   /** Signs media addresses and device tokens; by default one made on first start, in the data folder. */
   secret?: string;
+  /**
+   * Addresses or blocks of the reverse proxies in front (see trusted_proxies.ts): a request
+   * through one counts against the client's address it forwards. None by default.
+   */
+  trustProxy?: readonly string[];
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // An empty key would let through every request that sends an empty "api-key" header.
   if (options.apiKey === "") throw new Error("The api key must not be empty");
   const limits = { ...DefaultLimits, ...options.limits };
-  const db = openDatabase(options.dbFile);
-  await seedDatabase(db);
+  const source = openSqlite(options.dbFile);
+  await migrate(source);
+  await seedDatabase(source.db);
+  const db = source.sqlite;
   const store = createStore(db, limits.tokenLifetimeMs);
   const secret = options.secret ?? storedSecret(join(dirname(options.dbFile), "server-secret"));
   const passwords = await createPasswords(store, limits, secret);
   const faults = new FaultSwitch();
 
-  const app = Fastify({ ...EnvelopeOptions, ...timeLimits(limits), logger: { level: "warn" } });
-  capConnectionsPerClient(app.server, limits.connectionsPerAddress);
-  app.addHook("onClose", () => {
-    db.close();
+  const isProxy = trustedProxies(options.trustProxy ?? []);
+  const app = Fastify({
+    ...EnvelopeOptions,
+    ...timeLimits(limits),
+    trustProxy: (address: string) => isProxy(address),
+    logger: { level: "warn" },
   });
+  capConnectionsPerClient(app.server, limits.connectionsPerAddress, isProxy);
+  app.addHook("onClose", () => source.close());
   registerEnvelope(app);
   const links = createMediaLinks({
     origin: () => options.publicOrigin ?? listenOrigin(app.server.address()),
     secret,
     lifetimeMs: limits.mediaAddressLifetimeMs,
   });
+  const purchases = createPurchasesStore(source.db, source.engine);
+  const services: Services = {
+    store,
+    passwords,
+    db,
+    courses: createCoursesStore(source.db),
+    learning: createLearningStore(source.db),
+    purchases,
+    verifyPayment: sandboxVerifier(purchases),
+    checkoutKey: options.checkoutKey ?? DefaultCheckoutKey,
+    answersDir: join(dirname(options.dbFile), "answers"),
+    links,
+    mediaDir: options.mediaDir ?? MediaDir,
+  };
 
   await app.register(
     (api, _options, done) => {
@@ -81,13 +113,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         next();
       });
       api.setNotFoundHandler(notFound);
-      accountRoutes(api, store, passwords);
-      profileRoutes(api, store);
-      courseRoutes(api, store);
-      learningVideoRoutes(api, { store, db, links, mediaDir: options.mediaDir ?? MediaDir });
-      purchaseRoutes(api, db, store, options.checkoutKey ?? DefaultCheckoutKey);
-      learningMaterialRoutes(api, { store, db, links });
-      examRoutes(api, { store, db, answersDir: join(dirname(options.dbFile), "answers") });
+      for (const routes of [
+        accountRoutes,
+        profileRoutes,
+        courseRoutes,
+        learningVideoRoutes,
+        purchaseRoutes,
+        sandboxCheckoutRoutes,
+        learningMaterialRoutes,
+        examRoutes,
+      ]) {
+        routes(api, services);
+      }
       done();
     },
     { prefix: "/api" },
@@ -97,7 +134,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(
       (control, _options, done) => {
         control.addHook("onRequest", requireApiKey(options.apiKey));
-        testControlRoutes(control, { db, faults, clearLimits: passwords.clearLimits });
+        testControlRoutes(control, { source, faults, clearLimits: passwords.clearLimits });
         done();
       },
       { prefix: "/api/__test" },

@@ -19,11 +19,20 @@ export function timeLimits(limits: Limits): FastifyHttpOptions<Server> {
   };
 }
 
-/** Closes at once every connection beyond the allowed number open from one client. */
-export function capConnectionsPerClient(server: Server, allowed: number): void {
+/**
+ * Closes at once every connection beyond the allowed number open from one client. A trusted
+ * proxy carries many clients' connections, so its own are not counted.
+ */
+export function capConnectionsPerClient(
+  server: Server,
+  allowed: number,
+  isProxy: (address: string) => boolean = () => false,
+): void {
   const open = new Map<string, number>();
   server.on("connection", (socket: Socket) => {
-    const key = clientKey(socket.remoteAddress ?? "");
+    const address = socket.remoteAddress ?? "";
+    if (isProxy(address)) return;
+    const key = clientKey(address);
     const count = (open.get(key) ?? 0) + 1;
     if (count > allowed) {
       socket.destroy();

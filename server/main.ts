@@ -10,6 +10,7 @@ import {
   readPublicOrigin,
   readServerSecret,
 } from "./settings";
+import { readTrustProxy, trustedProxies } from "./trusted_proxies";
 
 const port = Number(process.env.PORT ?? "8080");
 const host = process.env.HOST ?? "127.0.0.1";
@@ -35,6 +36,8 @@ const limits = orExit(() => readLimits(process.env));
 const origin = process.env.TAVIK_PUBLIC_ORIGIN;
 const publicOrigin = origin ? orExit(() => readPublicOrigin(origin)) : undefined;
 const secret = orExit(() => readServerSecret(process.env.TAVIK_SERVER_SECRET));
+const trustProxy = readTrustProxy(process.env.TAVIK_TRUST_PROXY);
+orExit(() => trustedProxies(trustProxy));
 // Whatever the server writes (the database and its journals) is for its own user alone.
 process.umask(0o077);
 const hasClient = existsSync(join(clientDir, "index.html"));
@@ -48,6 +51,7 @@ const app = await buildApp({
   limits,
   publicOrigin,
   secret,
+  trustProxy,
 });
 try {
   await app.listen({ port, host });

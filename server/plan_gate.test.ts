@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
-import { openDatabase } from "./db/schema";
+import { openSqlite } from "./db/engine";
+import { migrate } from "./db/schema";
 import { DemoStudentWithPlan, DemoStudentWithoutPlan, seedDatabase } from "./db/seed";
 import { createStore } from "./db/store";
 import { registerEnvelope } from "./envelope";
@@ -15,8 +16,10 @@ let tokenOf: (phone: string) => string;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "tavik-gate-"));
-  const db = openDatabase(join(dir, "gate.db"));
-  await seedDatabase(db);
+  const source = openSqlite(join(dir, "gate.db"));
+  await migrate(source);
+  await seedDatabase(source.db);
+  const db = source.sqlite;
   const store = createStore(db, 60_000);
   tokenOf = (phone) => {
     const id = db
@@ -30,9 +33,7 @@ beforeAll(async () => {
   app.get("/paid", (request) => ({
     course: requireActivePlan(request, store).student.course_name,
   }));
-  app.addHook("onClose", () => {
-    db.close();
-  });
+  app.addHook("onClose", () => source.close());
 });
 afterAll(async () => {
   await app.close();

@@ -1,11 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ApiError } from "../api_error";
 import { clientKey } from "../client_address";
-import type { Store } from "../db/store";
 import { readFields } from "../fields";
 import { canonicalPhone } from "../phone_number";
+import type { Services } from "../services";
 import { requireSession } from "../session";
-import type { Passwords } from "./credentials";
 import { checkSignup, SignupFieldNames } from "./signup_checks";
 
 const PhoneTaken = "Phone number exist,please login";
@@ -13,7 +12,7 @@ const PhoneTaken = "Phone number exist,please login";
 const clientOf = (request: FastifyRequest): string => clientKey(request.ip);
 
 // Refusals answer 200 with a message: the client shows "message" and reads no other status.
-export function accountRoutes(app: FastifyInstance, store: Store, passwords: Passwords): void {
+export function accountRoutes(app: FastifyInstance, { store, passwords }: Services): void {
   // "device_token" is ours alone: a device brings the one it was last given and gets a new one.
   const checkLogin = (request: FastifyRequest) => {
     const fields = readFields(request.body, ["phone", "password", "device_token"]);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
-import type { Store } from "../db/store";
+import type { Services } from "../services";
 
-export function courseRoutes(app: FastifyInstance, store: Store): void {
+export function courseRoutes(app: FastifyInstance, { courses }: Services): void {
   // Open without a token: the sign-up form lists the courses before there is an account.
-  app.get("/courses", () => ({ message: "success", data: store.courses() }));
+  app.get("/courses", async () => ({ message: "success", data: await courses.list() }));
 }

@@ -1,24 +1,11 @@
-import type { Database } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { unauthenticated } from "../api_error";
-import type { Store } from "../db/store";
+import type { MaterialRow } from "../db/learning_store";
 import { isPlainName } from "../media";
 import type { MediaLinks } from "../media_links";
 import { requireActivePlan } from "../plan_gate";
+import type { Services } from "../services";
 import { requireSession } from "../session";
-
-interface MaterialRow {
-  id: number;
-  course_id: number;
-  subject_id: number;
-  name: string;
-  file: string;
-  created_at: string;
-  updated_at: string;
-  subject_name: string | null;
-  subject_created_at: string | null;
-  subject_updated_at: string | null;
-}
 
 /** The material's document, opened to the student alone for a while. */
 function documentAddress(links: MediaLinks, file: string, studentId: number): string {
@@ -50,32 +37,21 @@ function material(links: MediaLinks, row: MaterialRow, studentId: number) {
 /** "study_materials" for students with an active plan, and "notifications" for every student. */
 export function learningMaterialRoutes(
   app: FastifyInstance,
-  { store, db, links }: { store: Store; db: Database; links: MediaLinks },
+  { store, learning, links }: Services,
 ): void {
-  const materials = db.prepare(`
-    SELECT m.*, s.name AS subject_name, s.created_at AS subject_created_at,
-      s.updated_at AS subject_updated_at
-    FROM study_materials m LEFT JOIN study_material_subjects s ON s.id = m.subject_id
-    WHERE m.course_id = ? ORDER BY m.id
-  `);
-  const notices = db.prepare(`
-    SELECT id, course_id, title, content, url, type, created_at, updated_at, date
-    FROM notifications WHERE course_id = ? ORDER BY id
-  `);
-
   // The course is the student's own: a "course_id" in the query cannot open another course's.
-  app.get("/study_materials", (request) => {
+  app.get("/study_materials", async (request) => {
     const { student, studentId } = requireActivePlan(request, store);
-    const rows = (materials.all(student.course_id) as MaterialRow[]).filter((row) =>
+    const rows = (await learning.materials(student.course_id)).filter((row) =>
       isPlainName(row.file),
     );
     return { message: "success", data: rows.map((row) => material(links, row, studentId)) };
   });
 
-  app.get("/notifications", (request) => {
+  app.get("/notifications", async (request) => {
     const student = store.student(requireSession(request, store).studentId);
     // Tokens go with their student, so this happens only when the data was reset meanwhile.
     if (student === undefined) throw unauthenticated();
-    return { message: "success", data: notices.all(student.course_id) };
+    return { message: "success", data: await learning.notices(student.course_id) };
   });
 }

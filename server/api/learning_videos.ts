@@ -1,38 +1,16 @@
 import { existsSync, statSync } from "node:fs";
 import { join } from "node:path";
-import type Database from "better-sqlite3";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ApiError } from "../api_error";
 import { smallThumbnail } from "../db/learning_content";
-import type { Store } from "../db/store";
+import type { DemoRow, VideoRow } from "../db/learning_store";
 import { isPlainName } from "../media";
-import type { MediaLinks } from "../media_links";
 import { requireActivePlan } from "../plan_gate";
+import type { Services } from "../services";
 import { requireSession } from "../session";
 
-interface VideoRow {
-  id: number;
-  subject_id: number;
-  course_id: number;
-  cat_id: number;
-  name: string;
-  description: string;
-  thumbnail: string | null;
-  publish_at: string;
-  created_at: string;
-  updated_at: string;
-  file_id: number;
-  file_name: string;
-}
-
-interface DemoRow {
-  id: number;
-  name: string;
-  thumbnail: string;
-  file: string;
-  created_at: string;
-  updated_at: string;
-}
+/** A video as listed: with the file the list plays. */
+type ListedVideo = VideoRow & { file_id: number; file_name: string };
 
 /** A query member as a positive whole number; anything else is refused in plain words. */
 function idParameter(request: FastifyRequest, name: string): number {
@@ -43,32 +21,15 @@ function idParameter(request: FastifyRequest, name: string): number {
   return Number(value);
 }
 
-export interface LearningVideoDeps {
-  store: Store;
-  db: Database.Database;
-  links: MediaLinks;
-  /** The folder served under /media/, for the sizes of files and the small thumbnails. */
-  mediaDir: string;
-}
-
-export function learningVideoRoutes(app: FastifyInstance, deps: LearningVideoDeps): void {
-  const { store, db, links, mediaDir } = deps;
-  const statements = {
-    videos: db.prepare(`
-      SELECT * FROM videos WHERE course_id = ? AND subject_id = ? ORDER BY position, id`),
-    video: db.prepare("SELECT id, course_id, subject_id, name FROM videos WHERE id = ?"),
-    files: db.prepare("SELECT id, file FROM video_files WHERE video_id = ? ORDER BY id"),
-    demos: db.prepare("SELECT * FROM demo_videos ORDER BY id"),
-    demo: db.prepare("SELECT * FROM demo_videos WHERE id = ?"),
-  };
-
+export function learningVideoRoutes(
+  app: FastifyInstance,
+  { store, learning, links, mediaDir }: Services,
+): void {
   // A file is offered by its name within the videos folder, and only if that is one plain name.
   const signedFile = (file: string, studentId: number): string =>
     file + links.signedQuery(`videos/${file}`, studentId);
-  const playableFiles = (videoId: number) =>
-    (statements.files.all(videoId) as { id: number; file: string }[]).filter(({ file }) =>
-      isPlainName(file),
-    );
+  const playableFiles = async (videoId: number) =>
+    (await learning.videoFiles([videoId])).filter(({ file }) => isPlainName(file));
   // The length of a file, so that a student saving data can be given the smallest.
   const sizeOf = (file: string): { size?: number } => {
     try {
@@ -84,14 +45,16 @@ export function learningVideoRoutes(app: FastifyInstance, deps: LearningVideoDep
     return small !== thumbnail && existsSync(join(mediaDir, "thumbnails", small)) ? small : null;
   };
   // A video is listed with its first playable file, and not at all without one.
-  const listedRows = (courseId: number, subjectId: number): VideoRow[] =>
-    (statements.videos.all(courseId, subjectId) as Omit<VideoRow, "file_id" | "file_name">[])
-      .map((video) => ({ video, file: playableFiles(video.id)[0] }))
-      .flatMap(({ video, file }) =>
-        file === undefined ? [] : [{ ...video, file_id: file.id, file_name: file.file }],
-      );
+  const listedRows = async (courseId: number, subjectId: number): Promise<ListedVideo[]> => {
+    const videos = await learning.videos(courseId, subjectId);
+    const files = await learning.videoFiles(videos.map((video) => video.id));
+    return videos.flatMap((video) => {
+      const file = files.find((row) => row.video_id === video.id && isPlainName(row.file));
+      return file === undefined ? [] : [{ ...video, file_id: file.id, file_name: file.file }];
+    });
+  };
 
-  const videoRecord = (row: VideoRow, studentId: number) => ({
+  const videoRecord = (row: ListedVideo, studentId: number) => ({
     id: row.id,
     subject_id: row.subject_id,
     course_id: row.course_id,
@@ -120,7 +83,7 @@ export function learningVideoRoutes(app: FastifyInstance, deps: LearningVideoDep
   });
 
   // The list of a subject of the student's own course: "course_id" must be that course.
-  app.get("/videos", (request) => {
+  app.get("/videos", async (request) => {
     const { student, studentId } = requireActivePlan(request, store);
     const subjectId = idParameter(request, "subject_id");
     const courseId = idParameter(request, "course_id");
@@ -130,18 +93,17 @@ export function learningVideoRoutes(app: FastifyInstance, deps: LearningVideoDep
     return {
       message: "success",
       asset_url: `${links.base()}/thumbnails`,
-      data: listedRows(courseId, subjectId).map((row) => videoRecord(row, studentId)),
+      data: (await listedRows(courseId, subjectId)).map((row) => videoRecord(row, studentId)),
     };
   });
 
-  app.get("/video_details", (request) => {
+  app.get("/video_details", async (request) => {
     const { student, studentId } = requireActivePlan(request, store);
     const videoId = idParameter(request, "video_id");
-    const video = statements.video.get(videoId) as
-      { id: number; course_id: number; subject_id: number; name: string } | undefined;
+    const video = await learning.video(videoId);
     // Another course's video is answered like one that does not exist.
     if (video?.course_id !== student.course_id) throw new ApiError(404, "No such video.");
-    const related = listedRows(video.course_id, video.subject_id);
+    const related = await listedRows(video.course_id, video.subject_id);
     return {
       message: "success",
       data: {
@@ -149,7 +111,7 @@ export function learningVideoRoutes(app: FastifyInstance, deps: LearningVideoDep
         name: video.name,
         // The player joins "main_url" and a file as they are: the signature rides in the file.
         main_url: `${links.base()}/videos/`,
-        url: playableFiles(video.id).map(({ id, file }) => ({
+        url: (await playableFiles(video.id)).map(({ id, file }) => ({
           id,
           file: signedFile(file, studentId),
           ...sizeOf(file),
@@ -159,24 +121,24 @@ export function learningVideoRoutes(app: FastifyInstance, deps: LearningVideoDep
     };
   });
 
-  app.get("/demo_videos", (request) => {
+  app.get("/demo_videos", async (request) => {
     requireSession(request, store);
     return {
       message: "success",
       asset_url: `${links.base()}/thumbnails`,
-      data: (statements.demos.all() as DemoRow[]).map(demoRecord),
+      data: (await learning.demos()).map(demoRecord),
     };
   });
 
-  app.get("/demo_video_details", (request) => {
+  app.get("/demo_video_details", async (request) => {
     requireSession(request, store);
-    const demo = statements.demo.get(idParameter(request, "video_id")) as DemoRow | undefined;
+    const demo = await learning.demo(idParameter(request, "video_id"));
     if (demo === undefined) throw new ApiError(404, "No such demo class.");
     return {
       message: "success",
       asset_url: `${links.base()}/thumbnails`,
       data: demoRecord(demo),
-      related: (statements.demos.all() as DemoRow[]).map(demoRecord),
+      related: (await learning.demos()).map(demoRecord),
     };
   });
 }

@@ -4,6 +4,7 @@ import type { Store } from "../db/store";
 import { readFields } from "../fields";
 import { displayedPhone } from "../phone_number";
 import { planStatus } from "../plan_validity";
+import type { Services } from "../services";
 import { requireSession } from "../session";
 
 function today(): string {
@@ -28,7 +29,7 @@ function profileOf(store: Store, studentId: number) {
   };
 }
 
-export function profileRoutes(app: FastifyInstance, store: Store): void {
+export function profileRoutes(app: FastifyInstance, { store }: Services): void {
   app.get("/user", (request) => {
     const { studentId } = requireSession(request, store);
     return { data: profileOf(store, studentId) };

@@ -1,25 +1,12 @@
 import { randomBytes } from "node:crypto";
-import type Database from "better-sqlite3";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ApiError, unauthenticated } from "../api_error";
-import {
-  createPurchasesStore,
-  type OrderRow,
-  type PlanRow,
-  type PurchasesStore,
-} from "../db/purchases_store";
+import type { PlanRow, PurchasesStore } from "../db/purchases_store";
 import type { Store } from "../db/store";
 import { readFields } from "../fields";
 import { planExpiry, renewalStart } from "../plan_term";
-import { sandboxCheckoutRoutes, sandboxVerifier } from "../sandbox/checkout";
+import type { Services } from "../services";
 import { requireSession } from "../session";
-
-/**
- * Whether the checkout service took payment `paymentId` for `order`. The sandbox looks the
- * payment up in what it recorded; a real service's verifier asks the service for the payment
- * with the secret key (or checks the signature it returned) and compares order and amount.
- */
-export type PaymentVerifier = (paymentId: string, order: OrderRow) => boolean;
 
 export const NoPlanMessage = "No plan is offered for your course yet.";
 export const NotYourPlanMessage = "This plan is not offered for your course.";
@@ -40,12 +27,12 @@ function idOf(text: string): number | undefined {
   return /^[1-9][0-9]{0,15}$/.test(text) ? Number(text) : undefined;
 }
 
-function planOfStudent(request: FastifyRequest, store: Store, purchases: PurchasesStore) {
+async function planOfStudent(request: FastifyRequest, store: Store, purchases: PurchasesStore) {
   const { studentId } = requireSession(request, store);
   const student = store.student(studentId);
   // Tokens go with their student, so this happens only when the data was reset meanwhile.
   if (student === undefined) throw unauthenticated();
-  const plan = purchases.planOfCourse(student.course_id);
+  const plan = await purchases.planOfCourse(student.course_id);
   if (plan === undefined) throw new ApiError(404, NoPlanMessage);
   return { studentId, plan };
 }
@@ -63,22 +50,16 @@ function planRecord(plan: PlanRow) {
 
 export function purchaseRoutes(
   app: FastifyInstance,
-  db: Database.Database,
-  store: Store,
-  checkoutKey: string,
+  { store, purchases, verifyPayment, checkoutKey }: Services,
 ): void {
-  const purchases = createPurchasesStore(db);
-  const verify = sandboxVerifier(purchases);
-  sandboxCheckoutRoutes(app, purchases, checkoutKey);
-
-  app.get("/plans", (request) => {
-    const { plan } = planOfStudent(request, store, purchases);
+  app.get("/plans", async (request) => {
+    const { plan } = await planOfStudent(request, store, purchases);
     return { message: "success", data: planRecord(plan) };
   });
 
   // "discount" is always "false" from the client, and no discount is given here either.
-  app.post("/process_orderId", (request) => {
-    const { studentId, plan } = planOfStudent(request, store, purchases);
+  app.post("/process_orderId", async (request) => {
+    const { studentId, plan } = await planOfStudent(request, store, purchases);
     const { plan_id } = readFields(request.body, ["plan_id"]);
     if (idOf(plan_id) !== plan.id) throw new ApiError(400, NotYourPlanMessage);
     const order = {
@@ -88,7 +69,7 @@ export function purchaseRoutes(
       amount: plan.amount * CheckoutUnitsPerRupee,
       currency: Currency,
     };
-    purchases.insertOrder(order);
+    await purchases.insertOrder(order);
     return {
       message: "success",
       data: {
@@ -102,24 +83,26 @@ export function purchaseRoutes(
   });
 
   // The plan runs for the plan's own duration; the "duration" the client echoes is not trusted.
-  app.post("/process_payment", (request) => {
+  app.post("/process_payment", async (request) => {
     const { studentId } = requireSession(request, store);
     const fields = readFields(request.body, ["plan_id", "duration", "pay_id", "order_id"]);
-    const order = purchases.order(fields.order_id);
+    const order = await purchases.order(fields.order_id);
     if (order?.student_id !== studentId || order.plan_id !== idOf(fields.plan_id)) {
       throw new ApiError(400, NotYourOrderMessage);
     }
     if (order.paid_with !== null) throw new ApiError(409, OrderUsedMessage);
-    if (!verify(fields.pay_id, order)) throw new ApiError(400, PaymentUnknownMessage);
-    const plan = purchases.plan(order.plan_id);
-    const current = store.student(studentId)?.plan_expires_on ?? null;
-    const lastDay =
-      plan && planExpiry(renewalStart(current, today()), plan.duration, plan.duration_type);
-    // Checked before the order is settled, so a plan whose validity cannot be read takes no payment.
-    if (lastDay === undefined) throw new ApiError(500, "This plan's validity cannot be read.");
-    if (!purchases.settle(order, fields.pay_id, lastDay)) {
-      throw new ApiError(409, OrderUsedMessage);
+    if (!(await verifyPayment(fields.pay_id, order))) {
+      throw new ApiError(400, PaymentUnknownMessage);
     }
+    // The current last day is read under the settlement's lock, so renewals never overlap.
+    const settlement = await purchases.settle(order, fields.pay_id, (current, plan) =>
+      planExpiry(renewalStart(current, today()), plan.duration, plan.duration_type),
+    );
+    // A plan whose validity cannot be read takes no payment.
+    if (settlement === "unreadable plan") {
+      throw new ApiError(500, "This plan's validity cannot be read.");
+    }
+    if (settlement === "already paid") throw new ApiError(409, OrderUsedMessage);
     return { message: "success" };
   });
 }

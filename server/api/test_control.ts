@@ -1,11 +1,11 @@
-import type Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
+import type { DataSource } from "../db/engine";
 import { recreateSchema } from "../db/schema";
 import { seedDatabase } from "../db/seed";
 import { type FaultSwitch, parseFault } from "../faults";
 
 export interface ControlledState {
-  db: Database.Database;
+  source: DataSource;
   faults: FaultSwitch;
   /** Forgets the login attempts counted so far. */
   clearLimits: () => void;
@@ -16,8 +16,8 @@ export function testControlRoutes(app: FastifyInstance, state: ControlledState):
   app.post("/reset", async () => {
     state.faults.set(null);
     state.clearLimits();
-    recreateSchema(state.db);
-    await seedDatabase(state.db);
+    await recreateSchema(state.source);
+    await seedDatabase(state.source.db);
     return { message: "success" };
   });
 

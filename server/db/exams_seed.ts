@@ -1,4 +1,5 @@
-import type Database from "better-sqlite3";
+import type { Kysely } from "kysely";
+import type { Tables } from "./tables";
 
 type Question = readonly [ques: string, a: string, b: string, c: string, d: string, ans: string];
 
@@ -178,62 +179,80 @@ const GradedWritten = {
 };
 
 /** Adds the exams, their questions and one graded result of the student `withPlanPhone`. */
-export function seedExams(db: Database.Database, withPlanPhone: string | null): void {
+export async function seedExams(db: Kysely<Tables>, withPlanPhone: string | null): Promise<void> {
   const stamp = new Date().toISOString();
-  const insertExam = db.prepare(`
-    INSERT INTO exams (subject_id, course_id, inst_id, name, time, marks, type, date,
-      instructions_name, instructions_html, created_at, updated_at)
-    VALUES (@subjectId, (SELECT id FROM courses WHERE name = @course), 1, @name, @time, @marks,
-      @type, @date, @instructionsName, @instructions, @stamp, @stamp)
-  `);
-  const insertQuestion = db.prepare(`
-    INSERT INTO exam_questions (exam_id, number, ques, a, b, c, d, ans, created_at, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-  `);
-  const insertWritten = db.prepare(
-    "INSERT INTO written_questions (exam_id, question, created_at, updated_at) VALUES (?, ?, ?, ?)",
-  );
   const graded = new Date(Date.now() - GradedWritten.daysAgo * 86_400_000).toISOString();
+  const courses = await db.selectFrom("courses").select(["id", "name"]).execute();
   const ids = new Map<string, number>();
-  db.transaction(() => {
-    for (const exam of SeedExams) {
-      const written = typeof exam.questions === "string";
-      const { lastInsertRowid } = insertExam.run({
-        subjectId: exam.subjectId,
-        course: exam.course,
+  for (const exam of SeedExams) {
+    const course = courses.find((row) => row.name === exam.course);
+    if (course === undefined) throw new Error(`No seeded course "${exam.course}"`);
+    const written = typeof exam.questions === "string";
+    const { id: examId } = await db
+      .insertInto("exams")
+      .values({
+        subject_id: exam.subjectId,
+        course_id: course.id,
+        inst_id: 1,
         name: exam.name,
         time: exam.time,
         marks: exam.marks,
         type: written ? "Written Exam" : "Objective Exam",
         date: exam.date,
-        instructionsName: `${exam.name}: how this exam works`,
-        instructions: Instructions,
-        stamp,
-      });
-      const examId = Number(lastInsertRowid);
-      ids.set(exam.name, examId);
-      if (typeof exam.questions === "string") {
-        insertWritten.run(examId, exam.questions, stamp, stamp);
-      } else {
-        exam.questions.forEach((question, index) => {
-          insertQuestion.run(examId, index + 1, ...question, stamp, stamp);
-        });
-      }
+        instructions_name: `${exam.name}: how this exam works`,
+        instructions_html: Instructions,
+        created_at: stamp,
+        updated_at: stamp,
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    ids.set(exam.name, examId);
+    if (typeof exam.questions === "string") {
+      await db
+        .insertInto("written_questions")
+        .values({ exam_id: examId, question: exam.questions, created_at: stamp, updated_at: stamp })
+        .execute();
+    } else {
+      await db
+        .insertInto("exam_questions")
+        .values(
+          exam.questions.map(([ques, a, b, c, d, ans], index) => ({
+            exam_id: examId,
+            number: index + 1,
+            ques,
+            a,
+            b,
+            c,
+            d,
+            ans,
+            created_at: stamp,
+            updated_at: stamp,
+          })),
+        )
+        .execute();
     }
-    if (withPlanPhone !== null) {
-      db.prepare(
-        `INSERT INTO exam_results (student_id, exam_id, mark, out_of, percentage, correct,
-          incorrect, status, created_at, updated_at)
-        VALUES ((SELECT id FROM students WHERE phone = ?), ?, ?, ?, ?, 0, 0, 'Passed', ?, ?)`,
-      ).run(
-        withPlanPhone,
-        ids.get(GradedWritten.exam),
-        GradedWritten.mark,
-        GradedWritten.outOf,
-        Math.round((100 * GradedWritten.mark) / GradedWritten.outOf),
-        graded,
-        graded,
-      );
-    }
-  })();
+  }
+  const gradedExam = ids.get(GradedWritten.exam);
+  if (withPlanPhone === null || gradedExam === undefined) return;
+  const student = await db
+    .selectFrom("students")
+    .select("id")
+    .where("phone", "=", withPlanPhone)
+    .executeTakeFirst();
+  if (student === undefined) return;
+  await db
+    .insertInto("exam_results")
+    .values({
+      student_id: student.id,
+      exam_id: gradedExam,
+      mark: GradedWritten.mark,
+      out_of: GradedWritten.outOf,
+      percentage: Math.round((100 * GradedWritten.mark) / GradedWritten.outOf),
+      correct: 0,
+      incorrect: 0,
+      status: "Passed",
+      created_at: graded,
+      updated_at: graded,
+    })
+    .execute();
 }

@@ -1,4 +1,5 @@
-import type Database from "better-sqlite3";
+import type { Kysely } from "kysely";
+import type { Tables } from "./tables";
 
 /** The subjects study materials are filed under; the ids the client's subject list uses. */
 export const MaterialSubjects: readonly (readonly [number, string])[] = [
@@ -134,30 +135,47 @@ export const SeedNotices: readonly SeedNotice[] = [
 ];
 
 /** The demo study materials and notices of the seeded courses. */
-export function seedLearningMaterials(db: Database.Database, stamp: string): void {
-  const courseId = db.prepare("SELECT id FROM courses WHERE name = ?").pluck();
-  const insertSubject = db.prepare(
-    "INSERT INTO study_material_subjects (id, name, created_at, updated_at) VALUES (?, ?, ?, ?)",
+export async function seedLearningMaterials(db: Kysely<Tables>, stamp: string): Promise<void> {
+  const courses = new Map(
+    (await db.selectFrom("courses").select(["id", "name"]).execute()).map((c) => [c.name, c.id]),
   );
-  const insertMaterial = db.prepare(`
-    INSERT INTO study_materials (course_id, subject_id, name, file, created_at, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?)
-  `);
-  const insertNotice = db.prepare(`
-    INSERT INTO notifications (course_id, title, content, url, type, date, created_at, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-  `);
-  db.transaction(() => {
-    for (const [id, name] of MaterialSubjects) insertSubject.run(id, name, stamp, stamp);
-    for (const material of SeedMaterials) {
-      const course = courseId.get(material.courseName);
-      const subject = material.subjectId ?? 0;
-      insertMaterial.run(course, subject, material.name, material.file, stamp, stamp);
-    }
-    for (const notice of SeedNotices) {
-      const course = courseId.get(notice.courseName);
-      const { title, content, url, type, date } = notice;
-      insertNotice.run(course, title, content, url, type, date, stamp, stamp);
-    }
-  })();
+  const courseId = (name: string): number => {
+    const id = courses.get(name);
+    if (id === undefined) throw new Error(`No seeded course "${name}"`);
+    return id;
+  };
+  await db
+    .insertInto("study_material_subjects")
+    .values(
+      MaterialSubjects.map(([id, name]) => ({ id, name, created_at: stamp, updated_at: stamp })),
+    )
+    .execute();
+  await db
+    .insertInto("study_materials")
+    .values(
+      SeedMaterials.map((material) => ({
+        course_id: courseId(material.courseName),
+        subject_id: material.subjectId ?? 0,
+        name: material.name,
+        file: material.file,
+        created_at: stamp,
+        updated_at: stamp,
+      })),
+    )
+    .execute();
+  await db
+    .insertInto("notifications")
+    .values(
+      SeedNotices.map(({ courseName, title, content, url, type, date }) => ({
+        course_id: courseId(courseName),
+        title,
+        content,
+        url,
+        type,
+        date,
+        created_at: stamp,
+        updated_at: stamp,
+      })),
+    )
+    .execute();
 }

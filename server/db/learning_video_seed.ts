@@ -1,35 +1,47 @@
-import type Database from "better-sqlite3";
+import type { Kysely } from "kysely";
 import { SeedDemos, SeedVideos } from "./learning_content";
+import type { Tables } from "./tables";
 
 /** Stores the demo classes and each course's video classes with their files. */
-export function seedLearningVideos(db: Database.Database): void {
+export async function seedLearningVideos(db: Kysely<Tables>): Promise<void> {
   const stamp = new Date().toISOString();
-  const insertDemo = db.prepare(
-    "INSERT INTO demo_videos (name, thumbnail, file, created_at, updated_at) VALUES (?, ?, ?, ?, ?)",
-  );
-  const insertVideo = db.prepare(`
-    INSERT INTO videos (course_id, subject_id, cat_id, name, description, thumbnail, position,
-      publish_at, created_at, updated_at)
-    VALUES ((SELECT id FROM courses WHERE name = @courseName), @subjectId, 1, @name,
-      @description, @thumbnail, @position, @stamp, @stamp, @stamp)
-  `);
-  const insertFile = db.prepare("INSERT INTO video_files (video_id, file) VALUES (?, ?)");
-  db.transaction(() => {
-    for (const demo of SeedDemos)
-      insertDemo.run(demo.name, demo.thumbnail, demo.file, stamp, stamp);
-    for (const { courseName, videos } of SeedVideos) {
-      videos.forEach((video, position) => {
-        const { lastInsertRowid } = insertVideo.run({
-          courseName,
-          subjectId: video.subjectId,
+  await db
+    .insertInto("demo_videos")
+    .values(
+      SeedDemos.map(({ name, thumbnail, file }) => ({
+        name,
+        thumbnail,
+        file,
+        created_at: stamp,
+        updated_at: stamp,
+      })),
+    )
+    .execute();
+  const courses = await db.selectFrom("courses").select(["id", "name"]).execute();
+  for (const { courseName, videos } of SeedVideos) {
+    const course = courses.find((row) => row.name === courseName);
+    if (course === undefined) continue;
+    for (const [position, video] of videos.entries()) {
+      const { id } = await db
+        .insertInto("videos")
+        .values({
+          course_id: course.id,
+          subject_id: video.subjectId,
+          cat_id: 1,
           name: video.name,
           description: video.description,
           thumbnail: video.thumbnail,
           position,
-          stamp,
-        });
-        for (const file of video.files) insertFile.run(lastInsertRowid, file);
-      });
+          publish_at: stamp,
+          created_at: stamp,
+          updated_at: stamp,
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto("video_files")
+        .values(video.files.map((file) => ({ video_id: id, file })))
+        .execute();
     }
-  })();
+  }
 }

@@ -1,4 +1,5 @@
-import type Database from "better-sqlite3";
+import type { Kysely } from "kysely";
+import type { Tables } from "./tables";
 
 // The seeded videos and documents were named after their titles, so their addresses could be
 // guessed; they now have random names. Frozen as it was shipped: later renames get their own.
@@ -46,9 +47,15 @@ const MaterialNames: readonly (readonly [string, string])[] = [
 ];
 
 /** Points the rows of the seeded files at their new names; other rows are left as they are. */
-export function renameSeededMedia(db: Database.Database): void {
-  const video = db.prepare("UPDATE video_files SET file = ? WHERE file = ?");
-  const material = db.prepare("UPDATE study_materials SET file = ? WHERE file = ?");
-  for (const [old, renamed] of VideoNames) video.run(renamed, old);
-  for (const [old, renamed] of MaterialNames) material.run(renamed, old);
+export async function renameSeededMedia(db: Kysely<Tables>): Promise<void> {
+  for (const [old, renamed] of VideoNames) {
+    await db.updateTable("video_files").set({ file: renamed }).where("file", "=", old).execute();
+  }
+  for (const [old, renamed] of MaterialNames) {
+    await db
+      .updateTable("study_materials")
+      .set({ file: renamed })
+      .where("file", "=", old)
+      .execute();
+  }
 }

@@ -1,4 +1,5 @@
-import type Database from "better-sqlite3";
+import type { Kysely } from "kysely";
+import type { Tables } from "./tables";
 
 interface SeedPlan {
   courseName: string;
@@ -31,14 +32,20 @@ function planOf(
   return { courseName, amount, duration, durationType, discount, discountType };
 }
 
-/** Adds the plans of the seeded courses; runs inside the seed's own transaction or after it. */
-export function seedPlans(db: Database.Database): void {
-  const insert = db.prepare(`
-    INSERT INTO plans (course_id, amount, duration, duration_type, discount, discount_type)
-    SELECT id, @amount, @duration, @durationType, @discount, @discountType
-    FROM courses WHERE name = @courseName
-  `);
-  db.transaction(() => {
-    for (const plan of SeedPlans) insert.run(plan);
-  })();
+/** Adds the plans of the seeded courses. */
+export async function seedPlans(db: Kysely<Tables>): Promise<void> {
+  const courses = await db.selectFrom("courses").select(["id", "name"]).execute();
+  const rows = SeedPlans.flatMap((plan) =>
+    courses
+      .filter((course) => course.name === plan.courseName)
+      .map((course) => ({
+        course_id: course.id,
+        amount: plan.amount,
+        duration: plan.duration,
+        duration_type: plan.durationType,
+        discount: plan.discount,
+        discount_type: plan.discountType,
+      })),
+  );
+  if (rows.length > 0) await db.insertInto("plans").values(rows).execute();
 }

@@ -1,14 +1,8 @@
-import type Database from "better-sqlite3";
+import type { Kysely, Selectable } from "kysely";
+import type { Engine } from "./engine";
+import type { PlansTable, Tables } from "./tables";
 
-export interface PlanRow {
-  id: number;
-  course_id: number;
-  amount: number;
-  duration: string;
-  duration_type: string;
-  discount: string;
-  discount_type: string;
-}
+export type PlanRow = Selectable<PlansTable>;
 
 export interface OrderRow {
   id: string;
@@ -27,71 +21,94 @@ export interface PaymentRow {
   currency: string;
 }
 
-/** The queries of plans, orders and the payments that settle them, prepared once. */
-export function createPurchasesStore(db: Database.Database) {
-  const statements = {
-    planOfCourse: db.prepare("SELECT * FROM plans WHERE course_id = ?"),
-    plan: db.prepare("SELECT * FROM plans WHERE id = ?"),
-    insertOrder: db.prepare(`
-      INSERT INTO orders (id, student_id, plan_id, amount, currency, created_at)
-      VALUES (@id, @studentId, @planId, @amount, @currency, @createdAt)
-    `),
-    order: db.prepare(
-      "SELECT id, student_id, plan_id, amount, currency, paid_with FROM orders WHERE id = ?",
-    ),
-    markPaid: db.prepare(
-      "UPDATE orders SET paid_with = ?, paid_at = ? WHERE id = ? AND paid_with IS NULL",
-    ),
-    setPlanExpiresOn: db.prepare("UPDATE students SET plan_expires_on = ? WHERE id = ?"),
-    insertPayment: db.prepare(`
-      INSERT INTO payments (id, order_id, amount, currency, created_at)
-      VALUES (@id, @orderId, @amount, @currency, @createdAt)
-    `),
-    payment: db.prepare("SELECT id, order_id, amount, currency FROM payments WHERE id = ?"),
-    paymentOfOrder: db.prepare("SELECT 1 FROM payments WHERE order_id = ?").pluck(),
-  };
+/**
+ * Whether the checkout service took payment `paymentId` for `order`. The sandbox looks the
+ * payment up in what it recorded; a real service's verifier asks the service for the payment
+ * with the secret key (or checks the signature it returned) and compares order and amount.
+ */
+export type PaymentVerifier = (paymentId: string, order: OrderRow) => Promise<boolean>;
 
-  /** Settles the order with the payment and sets the plan's last day, both or neither. */
-  const settle = db.transaction((order: OrderRow, paymentId: string, lastDay: string) => {
-    const changed = statements.markPaid.run(paymentId, new Date().toISOString(), order.id);
-    if (changed.changes !== 1) return false;
-    statements.setPlanExpiresOn.run(lastDay, order.student_id);
-    return true;
-  });
+/** What became of a payment report: the plan renewed, the order paid before, or a plan whose validity cannot be read. */
+export type Settlement = "settled" | "already paid" | "unreadable plan";
 
+/** The queries of plans, orders and the payments that settle them. */
+export function createPurchasesStore(db: Kysely<Tables>, engine: Engine) {
+  const orderColumns = ["id", "student_id", "plan_id", "amount", "currency", "paid_with"] as const;
   return {
-    planOfCourse: (courseId: number): PlanRow | undefined =>
-      statements.planOfCourse.get(courseId) as PlanRow | undefined,
-    plan: (planId: number): PlanRow | undefined =>
-      statements.plan.get(planId) as PlanRow | undefined,
-    insertOrder(order: Omit<OrderRow, "paid_with">): void {
-      statements.insertOrder.run({
-        id: order.id,
-        studentId: order.student_id,
-        planId: order.plan_id,
-        amount: order.amount,
-        currency: order.currency,
-        createdAt: new Date().toISOString(),
-      });
+    planOfCourse: (courseId: number): Promise<PlanRow | undefined> =>
+      db.selectFrom("plans").selectAll().where("course_id", "=", courseId).executeTakeFirst(),
+    async insertOrder(order: Omit<OrderRow, "paid_with">): Promise<void> {
+      await db
+        .insertInto("orders")
+        .values({ ...order, created_at: new Date().toISOString() })
+        .execute();
     },
-    order: (orderId: string): OrderRow | undefined =>
-      statements.order.get(orderId) as OrderRow | undefined,
-    /** False when the order had been settled already. */
-    settle: (order: OrderRow, paymentId: string, lastDay: string): boolean =>
-      settle(order, paymentId, lastDay),
-    insertPayment(payment: PaymentRow): void {
-      statements.insertPayment.run({
-        id: payment.id,
-        orderId: payment.order_id,
-        amount: payment.amount,
-        currency: payment.currency,
-        createdAt: new Date().toISOString(),
-      });
+    order: (orderId: string): Promise<OrderRow | undefined> =>
+      db.selectFrom("orders").select(orderColumns).where("id", "=", orderId).executeTakeFirst(),
+
+    /**
+     * Settles the order with the payment and moves the student's plan to the last day that
+     * `lastDayAfter` gives for the current one, both or neither. The order and the student are
+     * locked first, so reports of one order, or of two orders of one student, run one after
+     * the other on every instance.
+     */
+    settle: (
+      order: OrderRow,
+      paymentId: string,
+      lastDayAfter: (current: string | null, planRow: PlanRow) => string | undefined,
+    ): Promise<Settlement> =>
+      db.transaction().execute(async (trx): Promise<Settlement> => {
+        const locked = await trx
+          .selectFrom("orders")
+          .select("paid_with")
+          .where("id", "=", order.id)
+          .$if(engine === "postgres", (q) => q.forUpdate())
+          .executeTakeFirst();
+        if (locked === undefined || locked.paid_with !== null) return "already paid";
+        const student = await trx
+          .selectFrom("students")
+          .select("plan_expires_on")
+          .where("id", "=", order.student_id)
+          .$if(engine === "postgres", (q) => q.forUpdate())
+          .executeTakeFirst();
+        const plan = await trx
+          .selectFrom("plans")
+          .selectAll()
+          .where("id", "=", order.plan_id)
+          .executeTakeFirst();
+        const lastDay = student && plan ? lastDayAfter(student.plan_expires_on, plan) : undefined;
+        if (lastDay === undefined) return "unreadable plan";
+        await trx
+          .updateTable("orders")
+          .set({ paid_with: paymentId, paid_at: new Date().toISOString() })
+          .where("id", "=", order.id)
+          .execute();
+        await trx
+          .updateTable("students")
+          .set({ plan_expires_on: lastDay })
+          .where("id", "=", order.student_id)
+          .execute();
+        return "settled";
+      }),
+
+    async insertPayment(payment: PaymentRow): Promise<void> {
+      await db
+        .insertInto("payments")
+        .values({ ...payment, created_at: new Date().toISOString() })
+        .execute();
     },
-    payment: (paymentId: string): PaymentRow | undefined =>
-      statements.payment.get(paymentId) as PaymentRow | undefined,
-    orderHasPayment: (orderId: string): boolean =>
-      statements.paymentOfOrder.get(orderId) !== undefined,
+    payment: (paymentId: string): Promise<PaymentRow | undefined> =>
+      db
+        .selectFrom("payments")
+        .select(["id", "order_id", "amount", "currency"])
+        .where("id", "=", paymentId)
+        .executeTakeFirst(),
+    orderHasPayment: async (orderId: string): Promise<boolean> =>
+      (await db
+        .selectFrom("payments")
+        .select("id")
+        .where("order_id", "=", orderId)
+        .executeTakeFirst()) !== undefined,
   };
 }
 

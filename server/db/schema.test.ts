@@ -1,94 +1,126 @@
-import { existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type Database from "better-sqlite3";
+import Database from "better-sqlite3";
+import { sql } from "kysely";
+import { buildApp } from "../app";
 import { MediaDir } from "../media";
-import { openDatabase, recreateSchema } from "./schema";
-import { SeedCourses, seedDatabase } from "./seed";
+import { Engines, emptyTestSource, seededTestSource } from "../test_sources";
+import { logIn, TestApiKey } from "../test_app";
+import { type DataSource, openSqlite } from "./engine";
+import { migrate, recreateSchema } from "./schema";
+import { DemoStudentWithPlan, SeedCourses, seedDatabase } from "./seed";
 
-let dir: string;
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), "tavik-schema-"));
-});
-afterEach(() => {
-  rmSync(dir, { recursive: true, force: true });
-});
+const count = async ({ db }: DataSource, table: "courses" | "students") =>
+  Number(
+    (
+      await db
+        .selectFrom(table)
+        .select((q) => q.fn.countAll().as("n"))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
-const count = (db: Database.Database, table: "courses" | "students") =>
-  db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
-
-describe("database file", () => {
+describe.each(Engines)("the schema on %s", (engine) => {
   it("is seeded once and keeps what was stored across restarts", async () => {
-    const file = join(dir, "keep.db");
-    const first = openDatabase(file);
-    await seedDatabase(first);
-    first.prepare("UPDATE students SET address = 'moved' WHERE id = 1").run();
-    first.close();
-
-    const again = openDatabase(file);
-    await seedDatabase(again);
-    expect(count(again, "courses")).toBe(SeedCourses.length);
-    expect(count(again, "students")).toBe(2);
-    expect(again.prepare("SELECT address FROM students WHERE id = 1").pluck().get()).toBe("moved");
-    again.close();
+    const test = await seededTestSource(engine);
+    await test.source.db
+      .updateTable("students")
+      .set({ address: "moved" })
+      .where("id", "=", 1)
+      .execute();
+    const again = test.reopen();
+    await migrate(again);
+    await seedDatabase(again.db);
+    expect(await count(again, "courses")).toBe(SeedCourses.length);
+    expect(await count(again, "students")).toBe(2);
+    const row = await again.db
+      .selectFrom("students")
+      .select("address")
+      .where("id", "=", 1)
+      .executeTakeFirst();
+    expect(row?.address).toBe("moved");
+    await again.close();
+    await test.close();
   });
 
   it("is emptied to the current schema by recreateSchema, ready for a fresh seed", async () => {
-    const db = openDatabase(join(dir, "reset.db"));
-    await seedDatabase(db);
-    db.exec("CREATE TABLE leftover (x)");
-    recreateSchema(db);
-    expect(count(db, "students")).toBe(0);
-    expect(
-      db.prepare("SELECT name FROM sqlite_master WHERE name = 'leftover'").get(),
-    ).toBeUndefined();
-    await seedDatabase(db);
-    expect(count(db, "students")).toBe(2);
-    expect(db.pragma("foreign_keys", { simple: true })).toBe(1);
-    db.close();
-  });
-
-  it("refuses a student whose course does not exist", async () => {
-    const db = openDatabase(join(dir, "keys.db"));
-    await seedDatabase(db);
-    expect(() =>
-      db
-        .prepare(
-          `INSERT INTO students (name, phone, password_hash, gender, address, course_id,
-            parent_name, parent_occupation, created_at) VALUES ('a', '1', 'h', 'Male', 'x', 999, 'p', 'o', 'now')`,
-        )
-        .run(),
-    ).toThrow(/FOREIGN KEY/);
-    db.close();
+    const test = await seededTestSource(engine);
+    const { source } = test;
+    await sql`CREATE TABLE leftover (x INTEGER)`.execute(source.db);
+    await recreateSchema(source);
+    expect(await count(source, "students")).toBe(0);
+    await expect(sql`SELECT * FROM leftover`.execute(source.db)).rejects.toThrow(/leftover/);
+    await seedDatabase(source.db);
+    expect(await count(source, "students")).toBe(2);
+    // A student of a course that does not exist: the keys still hold after the reset.
+    await expect(
+      source.db
+        .insertInto("students")
+        .values({
+          name: "a",
+          phone: "1",
+          password_hash: "h",
+          gender: "Male",
+          address: "x",
+          course_id: 999,
+          parent_name: "p",
+          parent_occupation: "o",
+          created_at: "now",
+        })
+        .execute(),
+    ).rejects.toThrow(/foreign key/i);
+    await test.close();
   });
 });
 
-describe("files on disk", () => {
-  it("are the server user's alone: the folder, the database and its journals", () => {
+// Instances of one institute share a Postgres database; SQLite serves one process.
+describe("the schema on Postgres", () => {
+  it("is built once when two servers start on one empty database together", async () => {
+    const test = await emptyTestSource("postgres");
+    const other = test.reopen();
+    await Promise.all([migrate(test.source), migrate(other)]);
+    await seedDatabase(test.source.db);
+    expect(await count(other, "courses")).toBe(SeedCourses.length);
+    await other.close();
+    await test.close();
+  });
+});
+
+describe("an SQLite database file", () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), "tavik-schema-"));
+  });
+  afterEach(() => {
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("is the server user's alone: the folder, the database and its journals", async () => {
     const folder = join(dir, "new", "data");
     const file = join(folder, "tavik.db");
-    const db = openDatabase(file);
-    db.prepare(
-      "INSERT INTO courses (name, created_at, updated_at) VALUES ('x', 'now', 'now')",
-    ).run();
+    const source = openSqlite(file);
+    await migrate(source);
+    source.sqlite
+      .prepare("INSERT INTO courses (name, created_at, updated_at) VALUES ('x', 'now', 'now')")
+      .run();
     const mode = (path: string) => statSync(path).mode & 0o777;
     expect(mode(folder)).toBe(0o700);
     for (const path of [file, `${file}-wal`, `${file}-shm`]) expect(mode(path)).toBe(0o600);
-    db.close();
+    await source.close();
   });
-});
 
-describe("a database made before numbers were kept in one form", () => {
-  it("has each number made canonical, the older account keeping a number spelt twice", async () => {
+  it("made before numbers were kept in one form has each made canonical, the older account keeping a number spelt twice", async () => {
     const file = join(dir, "old.db");
-    const old = openDatabase(file);
-    await seedDatabase(old);
+    const old = openSqlite(file);
+    await migrate(old);
+    await seedDatabase(old.db);
     // As the earlier server stored them: numbers as typed, at schema version 1.
-    const insert = old.prepare(
+    const insert = old.sqlite.prepare(
       `INSERT INTO students (name, phone, password_hash, gender, address, course_id,
         parent_name, parent_occupation, created_at) VALUES (?, ?, 'h', 'Male', 'x', 1, 'p', 'o', 'now')`,
     );
-    old.prepare("UPDATE students SET phone = '9876543210' WHERE id = 1").run();
+    old.sqlite.prepare("UPDATE students SET phone = '9876543210' WHERE id = 1").run();
     for (const [name, phone] of [
       ["second spelling", "09876543210"],
       ["with country code", "919000000001"],
@@ -96,11 +128,12 @@ describe("a database made before numbers were kept in one form", () => {
     ]) {
       insert.run(name, phone);
     }
-    old.pragma("user_version = 1");
-    old.close();
+    old.sqlite.pragma("user_version = 1");
+    await old.close();
 
-    const db = openDatabase(file);
-    const phones = db.prepare("SELECT phone FROM students ORDER BY id").pluck().all();
+    const db = openSqlite(file);
+    await migrate(db);
+    const phones = db.sqlite.prepare("SELECT phone FROM students ORDER BY id").pluck().all();
     expect(phones).toEqual([
       "+919876543210",
       "+919123456780",
@@ -108,23 +141,71 @@ describe("a database made before numbers were kept in one form", () => {
       "+919000000001",
       "123456",
     ]);
-    db.close();
+    await db.close();
   });
-});
 
-describe("a database seeded when the media were named after their titles", () => {
-  it("names the files now on disk, leaving names it does not know as they are", async () => {
+  it("made and used by the server before the query builder opens with nothing lost", async () => {
+    const made = join(dir, "made.db");
+    const earlier = new Database(made);
+    earlier.exec(
+      readFileSync(join(import.meta.dirname, "fixtures", "seeded_database.sql"), "utf8"),
+    );
+    earlier.close();
+    const file = join(dir, "data", "tavik.db");
+    rmSync(join(dir, "data"), { recursive: true, force: true });
+    const copy = (): void => {
+      openSqlite(file).sqlite.close();
+      copyFileSync(made, file);
+    };
+    copy();
+    const tables = (path: string) => {
+      const db = new Database(path, { readonly: true });
+      const names = db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+        .pluck()
+        .all() as string[];
+      const rows = Object.fromEntries(
+        names.map((name) => [
+          name,
+          db.prepare(`SELECT * FROM "${name}" ORDER BY 1`).all() as Record<string, unknown>[],
+        ]),
+      );
+      db.close();
+      return rows;
+    };
+    const before = tables(file);
+
+    const app = await buildApp({ apiKey: TestApiKey, dbFile: file });
+    // The sign-up made on the earlier server still logs in, as do the demo students.
+    await logIn(app, { phone: "9988776655", password: "meera2027" });
+    await logIn(app, DemoStudentWithPlan);
+    await app.close();
+
+    const after = tables(file);
+    for (const [table, rows] of Object.entries(before)) {
+      // The logins above add their tokens, and later steps may add columns: what every
+      // earlier row held stays as it was.
+      const held = rows.map((row) => expect.objectContaining(row) as unknown);
+      expect(after[table], table).toEqual(expect.arrayContaining(held));
+      if (table !== "tokens") expect(after[table], table).toHaveLength(rows.length);
+    }
+  });
+
+  it("seeded when the media were named after their titles names the files now on disk, leaving names it does not know as they are", async () => {
     const file = join(dir, "titles.db");
-    const old = openDatabase(file);
-    await seedDatabase(old);
-    const version = old.pragma("user_version", { simple: true }) as number;
-    old.prepare("UPDATE video_files SET file = 'physics-1 take a.webm' WHERE id = 1").run();
-    old.prepare("UPDATE video_files SET file = 'a teacher upload.webm' WHERE id = 2").run();
-    old.prepare("UPDATE study_materials SET file = 'plant-kingdom.pdf' WHERE id = 1").run();
-    old.pragma(`user_version = ${version - 1}`);
-    old.close();
+    const old = openSqlite(file);
+    await migrate(old);
+    await seedDatabase(old.db);
+    const version = old.sqlite.pragma("user_version", { simple: true }) as number;
+    old.sqlite.prepare("UPDATE video_files SET file = 'physics-1 take a.webm' WHERE id = 1").run();
+    old.sqlite.prepare("UPDATE video_files SET file = 'a teacher upload.webm' WHERE id = 2").run();
+    old.sqlite.prepare("UPDATE study_materials SET file = 'plant-kingdom.pdf' WHERE id = 1").run();
+    old.sqlite.pragma(`user_version = ${version - 1}`);
+    await old.close();
 
-    const db = openDatabase(file);
+    const source = openSqlite(file);
+    await migrate(source);
+    const db = source.sqlite;
     const files = [
       ...(db
         .prepare("SELECT 'videos/' || file FROM video_files WHERE id <> 2")
@@ -137,6 +218,6 @@ describe("a database seeded when the media were named after their titles", () =>
     expect(db.prepare("SELECT file FROM video_files WHERE id = 2").pluck().get()).toBe(
       "a teacher upload.webm",
     );
-    db.close();
+    await source.close();
   });
 });

@@ -1,10 +1,11 @@
-import type Database from "better-sqlite3";
+import type { Kysely } from "kysely";
 import { canonicalPhone } from "../phone_number";
 import { hashPassword } from "../secrets";
 import { seedLearningVideos } from "./learning_video_seed";
 import { seedPlans } from "./purchases_seed";
 import { seedLearningMaterials } from "./learning_materials_seed";
 import { seedExams } from "./exams_seed";
+import type { Tables } from "./tables";
 
 export const SeedCourses: readonly string[] = [
   "Class 10 Foundation",
@@ -46,10 +47,13 @@ function isoDate(date: Date): string {
 }
 
 /** Fills an empty database with the demo courses and students; a seeded one is left alone. */
-export async function seedDatabase(db: Database.Database): Promise<void> {
-  const seeded = db.prepare("SELECT count(*) FROM courses").pluck().get() as number;
-  if (seeded > 0) return;
-  // Hash before the transaction: better-sqlite3 transactions must not await.
+export async function seedDatabase(db: Kysely<Tables>): Promise<void> {
+  const seeded = await db
+    .selectFrom("courses")
+    .select((q) => q.fn.countAll<number>().as("count"))
+    .executeTakeFirstOrThrow();
+  if (seeded.count > 0) return;
+  // Hashed before the transaction, which should not wait on anything but the database.
   const withPlanHash = await hashPassword(DemoStudentWithPlan.password);
   const withoutPlanHash = await hashPassword(DemoStudentWithoutPlan.password);
   const now = new Date();
@@ -57,35 +61,44 @@ export async function seedDatabase(db: Database.Database): Promise<void> {
   const nextYear = new Date(now);
   nextYear.setUTCFullYear(now.getUTCFullYear() + 1);
 
-  const insertCourse = db.prepare(
-    "INSERT INTO courses (name, created_at, updated_at) VALUES (?, ?, ?)",
-  );
-  const insertStudent = db.prepare(`
-    INSERT INTO students (name, phone, password_hash, gender, address, course_id,
-      parent_name, parent_occupation, plan_expires_on, created_at)
-    VALUES (@name, @phone, @passwordHash, @gender, @address,
-      (SELECT id FROM courses WHERE name = @courseName),
-      @parentName, @parentOccupation, @planExpiresOn, @createdAt)
-  `);
-  const student = (demo: DemoStudent, passwordHash: string, planExpiresOn: string | null) => ({
-    name: demo.name,
-    phone: canonicalPhone(demo.phone),
-    passwordHash,
-    gender: demo.gender,
-    address: demo.address,
-    courseName: demo.courseName,
-    parentName: demo.parentName,
-    parentOccupation: demo.parentOccupation,
-    planExpiresOn,
-    createdAt: stamp,
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto("courses")
+      .values(SeedCourses.map((name) => ({ name, created_at: stamp, updated_at: stamp })))
+      .execute();
+    const student = async (
+      demo: DemoStudent,
+      passwordHash: string,
+      planExpiresOn: string | null,
+    ) => {
+      const course = await trx
+        .selectFrom("courses")
+        .select("id")
+        .where("name", "=", demo.courseName)
+        .executeTakeFirstOrThrow();
+      return {
+        name: demo.name,
+        phone: canonicalPhone(demo.phone) ?? demo.phone,
+        password_hash: passwordHash,
+        gender: demo.gender,
+        address: demo.address,
+        course_id: course.id,
+        parent_name: demo.parentName,
+        parent_occupation: demo.parentOccupation,
+        plan_expires_on: planExpiresOn,
+        created_at: stamp,
+      };
+    };
+    await trx
+      .insertInto("students")
+      .values([
+        await student(DemoStudentWithPlan, withPlanHash, isoDate(nextYear)),
+        await student(DemoStudentWithoutPlan, withoutPlanHash, null),
+      ])
+      .execute();
+    await seedLearningVideos(trx);
+    await seedPlans(trx);
+    await seedLearningMaterials(trx, stamp);
+    await seedExams(trx, canonicalPhone(DemoStudentWithPlan.phone));
   });
-  db.transaction(() => {
-    for (const name of SeedCourses) insertCourse.run(name, stamp, stamp);
-    insertStudent.run(student(DemoStudentWithPlan, withPlanHash, isoDate(nextYear)));
-    insertStudent.run(student(DemoStudentWithoutPlan, withoutPlanHash, null));
-  })();
-  seedLearningVideos(db);
-  seedPlans(db);
-  seedLearningMaterials(db, stamp);
-  seedExams(db, canonicalPhone(DemoStudentWithPlan.phone));
 }

@@ -3,9 +3,9 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { ApiError } from "../api_error";
-import type { OrderRow, PurchasesStore } from "../db/purchases_store";
+import type { OrderRow, PaymentVerifier, PurchasesStore } from "../db/purchases_store";
 import { readFields } from "../fields";
-import type { PaymentVerifier } from "../api/purchases";
+import type { Services } from "../services";
 
 export const SandboxCheckoutPath = "sandbox_checkout";
 
@@ -16,22 +16,21 @@ export const SandboxCheckoutPath = "sandbox_checkout";
  */
 export function sandboxCheckoutRoutes(
   app: FastifyInstance,
-  purchases: PurchasesStore,
-  checkoutKey: string,
+  { purchases, checkoutKey }: Services,
 ): void {
-  app.post(`/${SandboxCheckoutPath}`, (request) => {
+  app.post(`/${SandboxCheckoutPath}`, async (request) => {
     const fields = readFields(request.body, ["key", "order_id", "amount", "currency"]);
     if (fields.key !== checkoutKey) throw new ApiError(401, "This checkout key is not known.");
-    const order = purchases.order(fields.order_id);
+    const order = await purchases.order(fields.order_id);
     if (order === undefined) throw new ApiError(404, "This order is not known.");
     if (fields.amount !== String(order.amount) || fields.currency !== order.currency) {
       throw new ApiError(400, "The amount or currency is not the order's.");
     }
-    if (purchases.orderHasPayment(order.id)) {
+    if (await purchases.orderHasPayment(order.id)) {
       throw new ApiError(409, "This order has already been paid.");
     }
     const id = `pay_${randomBytes(12).toString("hex")}`;
-    purchases.insertPayment({
+    await purchases.insertPayment({
       id,
       order_id: order.id,
       amount: order.amount,
@@ -43,8 +42,8 @@ export function sandboxCheckoutRoutes(
 
 /** A payment report is true when the sandbox took exactly this payment for this order. */
 export function sandboxVerifier(purchases: PurchasesStore): PaymentVerifier {
-  return (paymentId: string, order: OrderRow): boolean => {
-    const payment = purchases.payment(paymentId);
+  return async (paymentId: string, order: OrderRow): Promise<boolean> => {
+    const payment = await purchases.payment(paymentId);
     return (
       payment !== undefined &&
       payment.order_id === order.id &&

@@ -1,0 +1,89 @@
+import type { Kysely, Selectable } from "kysely";
+import type { DemoVideosTable, Tables, VideosTable } from "./tables";
+
+export type VideoRow = Selectable<VideosTable>;
+export type DemoRow = Selectable<DemoVideosTable>;
+
+export interface MaterialRow {
+  id: number;
+  course_id: number;
+  subject_id: number;
+  name: string;
+  file: string;
+  created_at: string;
+  updated_at: string;
+  subject_name: string | null;
+  subject_created_at: string | null;
+  subject_updated_at: string | null;
+}
+
+/** The video classes, demo classes, study materials and notices of each course. */
+export function createLearningStore(db: Kysely<Tables>) {
+  return {
+    /** A subject's video classes in their order. */
+    videos: (courseId: number, subjectId: number): Promise<VideoRow[]> =>
+      db
+        .selectFrom("videos")
+        .selectAll()
+        .where("course_id", "=", courseId)
+        .where("subject_id", "=", subjectId)
+        .orderBy("position")
+        .orderBy("id")
+        .execute(),
+    video: (videoId: number) =>
+      db
+        .selectFrom("videos")
+        .select(["id", "course_id", "subject_id", "name"])
+        .where("id", "=", videoId)
+        .executeTakeFirst(),
+    /** The alternative files of the videos, in the order they were added. */
+    videoFiles: async (
+      videoIds: readonly number[],
+    ): Promise<{ id: number; video_id: number; file: string }[]> =>
+      videoIds.length === 0
+        ? []
+        : db
+            .selectFrom("video_files")
+            .select(["id", "video_id", "file"])
+            .where("video_id", "in", videoIds)
+            .orderBy("id")
+            .execute(),
+    demos: (): Promise<DemoRow[]> =>
+      db.selectFrom("demo_videos").selectAll().orderBy("id").execute(),
+    demo: (demoId: number): Promise<DemoRow | undefined> =>
+      db.selectFrom("demo_videos").selectAll().where("id", "=", demoId).executeTakeFirst(),
+    /** The course's materials, each with its subject where that exists. */
+    materials: (courseId: number): Promise<MaterialRow[]> =>
+      db
+        .selectFrom("study_materials as m")
+        .leftJoin("study_material_subjects as s", "s.id", "m.subject_id")
+        .selectAll("m")
+        .select([
+          "s.name as subject_name",
+          "s.created_at as subject_created_at",
+          "s.updated_at as subject_updated_at",
+        ])
+        .where("m.course_id", "=", courseId)
+        .orderBy("m.id")
+        .execute(),
+    notices: (courseId: number) =>
+      db
+        .selectFrom("notifications")
+        .select([
+          "id",
+          "course_id",
+          "title",
+          "content",
+          "url",
+          "type",
+          "created_at",
+          "updated_at",
+          "date",
+        ])
+        .where("course_id", "=", courseId)
+        .orderBy("id")
+        .execute(),
+  };
+}
+
+export type LearningStore = ReturnType<typeof createLearningStore>;

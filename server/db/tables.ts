@@ -1,0 +1,192 @@
+import type { Generated } from "kysely";
+
+// The tables as the query builder sees them. Stamps are ISO texts of one length, so they sort
+// as text in time order on either engine.
+
+export interface CoursesTable {
+  id: Generated<number>;
+  name: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface StudentsTable {
+  id: Generated<number>;
+  name: string;
+  phone: string;
+  password_hash: string;
+  gender: string;
+  address: string;
+  course_id: number;
+  parent_name: string;
+  parent_occupation: string;
+  device_key: Generated<string>;
+  plan_expires_on: string | null;
+  created_at: string;
+}
+
+export interface TokensTable {
+  digest: string;
+  student_id: number;
+  created_at: string;
+}
+
+export interface DemoVideosTable {
+  id: Generated<number>;
+  name: string;
+  thumbnail: string;
+  file: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface VideosTable {
+  id: Generated<number>;
+  course_id: number;
+  subject_id: number;
+  cat_id: number;
+  name: string;
+  description: string;
+  thumbnail: string | null;
+  position: number;
+  publish_at: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface VideoFilesTable {
+  id: Generated<number>;
+  video_id: number;
+  file: string;
+}
+
+export interface PlansTable {
+  id: Generated<number>;
+  course_id: number;
+  amount: number;
+  duration: string;
+  duration_type: string;
+  discount: Generated<string>;
+  discount_type: Generated<string>;
+}
+
+export interface OrdersTable {
+  id: string;
+  student_id: number;
+  plan_id: number;
+  amount: number;
+  currency: string;
+  created_at: string;
+  paid_with: string | null;
+  paid_at: string | null;
+}
+
+export interface PaymentsTable {
+  id: string;
+  order_id: string;
+  amount: number;
+  currency: string;
+  created_at: string;
+}
+
+export interface StudyMaterialSubjectsTable {
+  id: Generated<number>;
+  name: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface StudyMaterialsTable {
+  id: Generated<number>;
+  course_id: number;
+  subject_id: number;
+  name: string;
+  file: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  course_id: number;
+  title: string;
+  content: string;
+  url: string | null;
+  type: string;
+  date: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ExamsTable {
+  id: Generated<number>;
+  subject_id: number;
+  course_id: number;
+  inst_id: number;
+  name: string;
+  time: number;
+  marks: number;
+  type: string;
+  negative: Generated<number>;
+  is_active: Generated<number>;
+  date: string;
+  instructions_name: string;
+  instructions_html: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ExamQuestionsTable {
+  id: Generated<number>;
+  exam_id: number;
+  number: number;
+  ques: string;
+  a: string;
+  b: string;
+  c: string;
+  d: string;
+  ans: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface WrittenQuestionsTable {
+  id: Generated<number>;
+  exam_id: number;
+  question: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ExamResultsTable {
+  id: Generated<number>;
+  student_id: number;
+  exam_id: number;
+  mark: number;
+  out_of: number;
+  percentage: number;
+  correct: number;
+  incorrect: number;
+  status: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface Tables {
+  courses: CoursesTable;
+  students: StudentsTable;
+  tokens: TokensTable;
+  demo_videos: DemoVideosTable;
+  videos: VideosTable;
+  video_files: VideoFilesTable;
+  plans: PlansTable;
+  orders: OrdersTable;
+  payments: PaymentsTable;
+  study_material_subjects: StudyMaterialSubjectsTable;
+  study_materials: StudyMaterialsTable;
+  notifications: NotificationsTable;
+  exams: ExamsTable;
+  exam_questions: ExamQuestionsTable;
+  written_questions: WrittenQuestionsTable;
+  exam_results: ExamResultsTable;
+}

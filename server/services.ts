@@ -1,0 +1,29 @@
+import type Database from "better-sqlite3";
+import type { Passwords } from "./api/credentials";
+import type { CoursesStore } from "./db/courses_store";
+import type { LearningStore } from "./db/learning_store";
+import type { PaymentVerifier, PurchasesStore } from "./db/purchases_store";
+import type { Store } from "./db/store";
+import type { MediaLinks } from "./media_links";
+
+/** What the routes work with, chosen once in app.ts; each route takes the parts it needs. */
+export interface Services {
+  /** Accounts and sessions. */
+  store: Store;
+  passwords: Passwords;
+  /** The SQLite connection, for the exam queries written against it. */
+  db: Database.Database;
+  courses: CoursesStore;
+  learning: LearningStore;
+  purchases: PurchasesStore;
+  /** Asks the checkout service whether it took a reported payment. */
+  verifyPayment: PaymentVerifier;
+  /** The key orders are opened with at the checkout ("rzp_key"). */
+  checkoutKey: string;
+  /** Where written answers are kept. */
+  answersDir: string;
+  /** The addresses of the media the records point at. */
+  links: MediaLinks;
+  /** The folder served under /media/. */
+  mediaDir: string;
+}
