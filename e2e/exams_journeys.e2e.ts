@@ -10,28 +10,8 @@ import {
   resetServer,
   test,
 } from "./harness";
+import { choose, objectiveExam, openInstructions, timer, writtenExam } from "./exam_steps";
 import { logInAsAsha, title } from "./shell_login";
-
-const objectiveExam = "Motion in a Straight Line";
-const writtenExam = "Laws of Motion: Long Answers";
-
-/** From the dashboard as a student goes: "Online Exams", "Physics", then the exam's "ATTEND". */
-async function openInstructions(page: Page, exam: string): Promise<void> {
-  await page.getByRole("button", { name: /Online Exams/ }).click();
-  await page.getByRole("heading", { name: "Subjects", exact: true }).waitFor();
-  await page.getByRole("button", { name: /Physics/ }).click();
-  await page.getByRole("heading", { name: "Exams", exact: true }).waitFor();
-  await page.getByText(exam, { exact: true }).waitFor();
-  await expectAccessible(page, "the exam list");
-  await page.getByRole("button", { name: `ATTEND ${exam}` }).click();
-  await page.getByRole("heading", { name: "Instructions", exact: true, level: 1 }).waitFor();
-  await page.getByText("There is no negative marking.").waitFor();
-  await expectAccessible(page, "the instructions");
-}
-
-function timer(page: Page) {
-  return page.getByRole("timer");
-}
 
 /** Moves the page's clock on by `ms`, firing the exam's ticks, instead of waiting. */
 async function passTime(page: Page, ms: number): Promise<void> {
@@ -62,14 +42,6 @@ async function passTimeUntil(page: Page, left: string): Promise<void> {
     ((await secondsShown(page)) - (hours * 3600 + minutes * 60 + seconds)) * 1000,
   );
   expect(await timer(page).getAttribute("aria-label")).toBe(`Time left ${left}`);
-}
-
-/** Taps the option's row on the card on top (the cards beneath are hidden from the student). */
-async function choose(page: Page, option: string): Promise<void> {
-  await page
-    .locator("label", { has: page.getByRole("radio", { name: option, exact: true }) })
-    .click();
-  expect(await page.getByRole("radio", { name: option, exact: true }).isChecked()).toBe(true);
 }
 
 describe("an objective exam", () => {

@@ -1,0 +1,38 @@
+// A student's steps through the exam screens, shared by the exam journeys.
+import type { Page } from "playwright-core";
+import { expect } from "vitest";
+import { expectAccessible } from "./harness";
+
+export const objectiveExam = "Motion in a Straight Line";
+export const writtenExam = "Laws of Motion: Long Answers";
+
+/** From the dashboard as a student goes: "Online Exams", "Physics", then the exam's "ATTEND". */
+export async function attendExam(page: Page, exam: string): Promise<void> {
+  await page.getByRole("button", { name: /Online Exams/ }).click();
+  await page.getByRole("heading", { name: "Subjects", exact: true }).waitFor();
+  await page.getByRole("button", { name: /Physics/ }).click();
+  await page.getByRole("heading", { name: "Exams", exact: true }).waitFor();
+  await page.getByText(exam, { exact: true }).waitFor();
+  await expectAccessible(page, "the exam list");
+  await page.getByRole("button", { name: `ATTEND ${exam}` }).click();
+}
+
+/** `attendExam`, then the instructions of an exam not yet begun. */
+export async function openInstructions(page: Page, exam: string): Promise<void> {
+  await attendExam(page, exam);
+  await page.getByRole("heading", { name: "Instructions", exact: true, level: 1 }).waitFor();
+  await page.getByText("There is no negative marking.").waitFor();
+  await expectAccessible(page, "the instructions");
+}
+
+export function timer(page: Page) {
+  return page.getByRole("timer");
+}
+
+/** Taps the option's row on the card on top (the cards beneath are hidden from the student). */
+export async function choose(page: Page, option: string): Promise<void> {
+  await page
+    .locator("label", { has: page.getByRole("radio", { name: option, exact: true }) })
+    .click();
+  expect(await page.getByRole("radio", { name: option, exact: true }).isChecked()).toBe(true);
+}

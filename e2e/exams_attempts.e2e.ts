@@ -1,0 +1,107 @@
+import type { Page } from "playwright-core";
+import { describe, expect } from "vitest";
+import { expectAccessible, mainScreen, passSplash, test } from "./harness";
+import { attendExam, choose, objectiveExam, openInstructions, timer } from "./exam_steps";
+import { logInAsAsha } from "./shell_login";
+
+/** The seconds left on the screen's clock. */
+async function secondsLeft(page: Page): Promise<number> {
+  const label = (await timer(page).getAttribute("aria-label")) ?? "";
+  const [hours = 0, minutes = 0, seconds = 0] = label
+    .replace("Time left ", "")
+    .split(":")
+    .map(Number);
+  return hours * 3600 + minutes * 60 + seconds;
+}
+
+/** Begins the objective exam and answers its first two questions (right, then right). */
+async function beginExam(page: Page): Promise<void> {
+  await openInstructions(page, objectiveExam);
+  await page.getByRole("button", { name: "TAKE TEST" }).click();
+  await page.getByText("Questions 1/5").waitFor();
+  await choose(page, "velocity");
+  await page.getByRole("button", { name: "Next" }).click();
+  await choose(page, "25 m");
+  await page.getByRole("button", { name: "Next" }).click();
+  await page.getByText("Questions 3/5").waitFor();
+}
+
+/** The results table's rows of the objective exam. */
+async function objectiveResults(page: Page): Promise<number> {
+  await page.getByRole("button", { name: /Exam Results/ }).click();
+  await page.getByRole("table").waitFor();
+  return page.getByRole("row").filter({ hasText: objectiveExam }).count();
+}
+
+describe("an objective exam's attempt", () => {
+  test("a reload in the middle resumes it: same question, same choices, the clock going on", async ({
+    page,
+  }) => {
+    await logInAsAsha(page);
+    await beginExam(page);
+    const before = await secondsLeft(page);
+    await page.reload();
+    await passSplash(page);
+    await mainScreen(page).waitFor();
+    await attendExam(page, objectiveExam);
+    // The instructions open straight onto the attempt, at the question left.
+    await page.getByText("Questions 3/5").waitFor();
+    await expect.poll(() => secondsLeft(page)).toBeLessThan(before);
+    const resumed = await secondsLeft(page);
+    await expect.poll(() => secondsLeft(page)).toBeLessThan(resumed);
+    expect(before - resumed).toBeLessThan(120);
+    await expectAccessible(page, "the resumed exam");
+    await page.getByRole("button", { name: "Previous" }).click();
+    await page.getByText("Questions 2/5").waitFor();
+    expect(await page.getByRole("radio", { name: "25 m", exact: true }).isChecked()).toBe(true);
+    await page.getByRole("button", { name: "Previous" }).click();
+    expect(await page.getByRole("radio", { name: "velocity", exact: true }).isChecked()).toBe(true);
+  });
+
+  test("with the connection off at Finish, it is sent once the connection is back: one result", async ({
+    page,
+  }) => {
+    await logInAsAsha(page);
+    await beginExam(page);
+    for (const option of ["m/s", "displacement"]) {
+      await choose(page, option);
+      await page.getByRole("button", { name: "Next" }).click();
+    }
+    await choose(page, "velocity");
+    await page.context().setOffline(true);
+    await page.getByRole("button", { name: "Finish" }).click();
+    await page.getByText("Your answers are saved and will be sent when you are online").waitFor();
+    await expectAccessible(page, "the result waiting for the connection");
+    await page.context().setOffline(false);
+    await page.getByText("80%", { exact: true }).waitFor();
+    expect(
+      await page.getByText("Your answers are saved and will be sent when you are online").count(),
+    ).toBe(0);
+    await page.getByRole("button", { name: "Close" }).click();
+    await mainScreen(page).waitFor();
+    expect(await objectiveResults(page)).toBe(1);
+  });
+
+  test("whose time ran out while the page was closed is finished with its choices and sent", async ({
+    page,
+  }) => {
+    await logInAsAsha(page);
+    await beginExam(page);
+    const later = await page.evaluate(() => Date.now() + 31 * 60_000);
+    await page.close();
+
+    const reopened = await page.context().newPage();
+    await reopened.clock.install({ time: later });
+    await reopened.goto("/");
+    await passSplash(reopened);
+    await mainScreen(reopened).waitFor();
+    await attendExam(reopened, objectiveExam);
+    await reopened.getByRole("heading", { name: "Exam Result" }).waitFor();
+    // Two right of five, as chosen before the page closed.
+    await reopened.getByText("40%", { exact: true }).waitFor();
+    await expectAccessible(reopened, "the result of an attempt finished while away");
+    await reopened.getByRole("button", { name: "Close" }).click();
+    await mainScreen(reopened).waitFor();
+    expect(await objectiveResults(reopened)).toBe(1);
+  });
+});
