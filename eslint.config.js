@@ -3,6 +3,7 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import prettier from "eslint-config-prettier";
 import globals from "globals";
+import { createNodeResolver, importX } from "eslint-plugin-import-x";
 
 // Only the platform layer may touch the device's facilities directly.
 const platformOnly = [
@@ -33,6 +34,29 @@ const layers = [
   },
 ];
 
+// Feature folders import each other only along these edges, the ones the screens need: the
+// main screen frames the dashboard, the notifications and the profile; the dashboard's tiles
+// open the results and the plan; a notice's links use the shell's launcher; an upload ends on
+// the dashboard.
+const featureEdges = {
+  account: [],
+  shell: ["account", "learning"],
+  learning: ["exams", "purchases", "shell"],
+  exams: ["learning"],
+  purchases: [],
+};
+const features = Object.keys(featureEdges).map((feature) => ({
+  files: [`src/screens/${feature}/**`],
+  banned: Object.keys(featureEdges)
+    .filter((other) => other !== feature && !featureEdges[feature].includes(other))
+    .map((other) => ({
+      regex: `(^|/)\\.\\./${other}(/|$)`,
+      message: featureEdges[feature].length
+        ? `${feature}/ may import only ${featureEdges[feature].join(", ")} among the features.`
+        : `${feature}/ imports no other feature.`,
+    })),
+}));
+
 // The server's folders point one way too: app.ts wires api/ and sandbox/ to the stores in db/,
 // the endpoints and the checkout's stand-in know nothing of each other, and db/ knows neither.
 const serverLayers = [
@@ -56,6 +80,12 @@ const serverLayers = [
       { regex: "^\\.\\./sandbox/", message: "app.ts chooses the checkout's verifier." },
       { regex: "^\\.\\./app$", message: "Only the start-up imports app." },
     ],
+  },
+  {
+    // The helpers beside the wiring (errors, fields, sessions) are below the folders they serve.
+    files: ["server/*.ts"],
+    ignores: ["server/app.ts", "server/services.ts", "server/main.ts", "server/test_app.ts"],
+    banned: [{ regex: "^\\./(api|sandbox)/", message: "Only the wiring imports the endpoints." }],
   },
 ];
 
@@ -94,11 +124,30 @@ export default tseslint.config(
     ignores: ["src/**/*.test.{ts,tsx}"],
     rules: { "no-restricted-imports": ["error", { patterns: banned }] },
   })),
-  ...serverLayers.map(({ files, banned }) => ({
+  // A feature folder's rule replaces its layer's, so it repeats the layer's patterns.
+  ...features.map(({ files, banned }) => ({
     files,
-    ignores: ["server/**/*.test.ts"],
+    ignores: ["src/**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": ["error", { patterns: [rootOnly, testsOnly, ...banned] }],
+    },
+  })),
+  ...serverLayers.map(({ files, ignores = [], banned }) => ({
+    files,
+    ignores: ["server/**/*.test.ts", ...ignores],
     rules: { "no-restricted-imports": ["error", { patterns: banned }] },
   })),
+  {
+    // No import circle anywhere, types included: a circle of types is one of design.
+    files: ["src/**/*.{ts,tsx}", "server/**/*.ts"],
+    plugins: { "import-x": importX },
+    settings: {
+      "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js"] })],
+      "import-x/extensions": [".ts", ".tsx", ".js"],
+      "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
+    },
+    rules: { "import-x/no-cycle": ["error", { includeTypes: true, ignoreExternal: true }] },
+  },
   {
     files: ["src/platform/**", "src/**/*.test.{ts,tsx}", "src/test_setup.ts"],
     rules: { "no-restricted-globals": "off", "no-restricted-properties": "off" },

@@ -3,7 +3,7 @@ import { render } from "preact";
 import { firstScreenMarkup } from "./first_screen";
 import { AppRoot } from "./main";
 import { installPlatform } from "./platform";
-import { memoryPlatform } from "./platform/memory";
+import { memoryPlatform } from "./testing/memory_platform";
 
 /** Every element's tag, attributes (in any order) and own text, in document order. */
 function shape(root: HTMLElement): string[] {

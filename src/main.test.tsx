@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/preact";
 import { platform } from "./platform";
-import type { MemoryPlatform } from "./platform/memory";
+import type { MemoryPlatform } from "./testing/memory_platform";
 import type { Downloader } from "./platform/ports";
 import { MyApp } from "./main";
 import { RestartWrapper, restartApp } from "./toolkit/restart";
@@ -12,7 +12,7 @@ import { settle } from "./testing/render";
 async function freshStart(downloader: Pick<Downloader, "initialize">) {
   vi.resetModules();
   const { installPlatform } = await import("./platform");
-  const { memoryPlatform } = await import("./platform/memory");
+  const { memoryPlatform } = await import("./testing/memory_platform");
   const ports = memoryPlatform();
   installPlatform({ ...ports, downloader: { ...ports.downloader, ...downloader } });
   return import("./main");

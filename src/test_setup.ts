@@ -2,7 +2,7 @@ import "@testing-library/jest-dom/vitest";
 import "fake-indexeddb/auto";
 import { afterAll, afterEach, beforeEach, vi } from "vitest";
 import { installPlatform } from "./platform";
-import { memoryPlatform } from "./platform/memory";
+import { memoryPlatform } from "./testing/memory_platform";
 import { unmountAll } from "./testing/render";
 
 // Every test starts with empty in-memory ports (and so an empty session cache).

@@ -34,26 +34,3 @@ export function createWebFilePicker(): FilePicker {
     pickImage: (source) => pick("image/*", source === "camera" ? "environment" : undefined),
   };
 }
-
-/** Pickers for tests: each pick takes the next file queued, or is cancelled when none is. */
-export interface QueuedFilePicker extends FilePicker {
-  /** Files the next picks return, oldest first; `undefined` stands for a cancelled pick. */
-  readonly queue: (File | undefined)[];
-  /** Every pick asked for, oldest first. */
-  readonly asked: ("document" | ImageSource)[];
-}
-
-export function createQueuedFilePicker(): QueuedFilePicker {
-  const queue: (File | undefined)[] = [];
-  const asked: ("document" | ImageSource)[] = [];
-  const next = (kind: "document" | ImageSource) => {
-    asked.push(kind);
-    return Promise.resolve(queue.shift());
-  };
-  return {
-    queue,
-    asked,
-    pickDocument: () => next("document"),
-    pickImage: (source) => next(source),
-  };
-}

@@ -3,11 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import type { ComponentChild } from "preact";
 import { useLayoutEffect, useState } from "preact/hooks";
 import { installPlatform } from "../platform";
-import {
-  memoryPlatform,
-  type MemoryPlatform,
-  type MemoryPlatformOptions,
-} from "../platform/memory";
+import { memoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from "./memory_platform";
 import { createSandboxPhoneVerification } from "../platform/sandbox_phone";
 import { RouteStackView } from "../toolkit/route_stack";
 import type { Page, RouteResolver, StackController } from "../toolkit/stack";

@@ -2,7 +2,7 @@
 import { fireEvent, screen } from "@testing-library/preact";
 import { HttpResponse } from "msw";
 import { ConnectionError, requestFailureMessage } from "../utils/http";
-import type { MemoryPlatform } from "../platform/memory";
+import type { MemoryPlatform } from "./memory_platform";
 import { sendDelay, settle, wait } from "./render";
 
 /** Replies after which the account request fails, with the message the student then sees. */

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { installPlatform } from "../platform";
-import { memoryPlatform } from "../platform/memory";
+import { memoryPlatform } from "../testing/memory_platform";
 import type { DownloadProgress } from "../platform/ports";
 import { DownloadTray } from "./download_tray";
 

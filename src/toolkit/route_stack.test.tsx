@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/preact";
 import { useEffect, useState } from "preact/hooks";
 import { platform } from "../platform";
-import type { MemoryPlatform } from "../platform/memory";
+import type { MemoryPlatform } from "../testing/memory_platform";
 import { Helper } from "../utils/constants";
 import { RouteStackView } from "./route_stack";
 import type { RouteTarget } from "./page";

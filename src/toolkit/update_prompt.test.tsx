@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { platform } from "../platform";
-import type { MemoryPlatform } from "../platform/memory";
+import type { MemoryPlatform } from "../testing/memory_platform";
 import { UpdatePrompt, useHoldUpdates } from "./update_prompt";
 
 function Exam() {

@@ -5,7 +5,7 @@ import type { MockInstance } from "vitest";
 import { h } from "preact";
 import { ApiKey, BaseAddress } from "../config";
 import { installPlatform, platform } from "../platform";
-import { memoryPlatform } from "../platform/memory";
+import { memoryPlatform } from "../testing/memory_platform";
 import type { RouteTarget } from "../toolkit/page";
 import { StackController, type Page } from "../toolkit/stack";
 import { ToastHost } from "../toolkit/toast";

@@ -1,5 +1,5 @@
 import { installPlatform } from "../platform";
-import { memoryPlatform, type MemoryPlatform } from "../platform/memory";
+import { memoryPlatform, type MemoryPlatform } from "../testing/memory_platform";
 import { storeProfile, textForm } from "./profile";
 import { Session } from "./session";
 

@@ -1,5 +1,5 @@
 import { installPlatform } from "../platform";
-import { memoryPlatform, type MemoryPlatform } from "../platform/memory";
+import { memoryPlatform, type MemoryPlatform } from "../testing/memory_platform";
 import type { PreferenceStore } from "../platform/ports";
 import { PreferencesHelper } from "./prefrence_helper";
 import { Session } from "./session";

@@ -1,5 +1,5 @@
 import { installPlatform } from "../../platform";
-import { memoryPlatform } from "../../platform/memory";
+import { memoryPlatform } from "../../testing/memory_platform";
 import { countriesAsset, loadCountriesJson } from "./country_list";
 
 const india = { name: "India", code: "IN", dial_code: "+91", flag: "🇮🇳" };

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from "@testing-library/preact";
 import { installPlatform } from "../../platform";
-import { memoryPlatform } from "../../platform/memory";
+import { memoryPlatform } from "../../testing/memory_platform";
 import { nextFrame, renderStack, settle } from "../../testing/render";
 import { CountryCodeField, countriesAsset, rowsPerFrame, useCountryPicker } from "./country_picker";
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from "@testing-library/preact";
 import { delay, HttpResponse } from "msw";
-import type { MemoryPlatform } from "../../platform/memory";
+import type { MemoryPlatform } from "../../testing/memory_platform";
 import { india, unitedStates } from "../../testing/fixtures";
 import { drawnPages, nextFrame, openScreen, settle, statusTexts } from "../../testing/render";
 import { answerPost, never, postsTo, requests, serveApi } from "../../testing/server";

@@ -1,5 +1,5 @@
 import { screen } from "@testing-library/preact";
-import type { MemoryPlatform } from "../../platform/memory";
+import type { MemoryPlatform } from "../../testing/memory_platform";
 import { LoginOtp } from "./login_otp";
 import { OtpScreen } from "./otp";
 import { toastTime } from "../../toolkit/toast";

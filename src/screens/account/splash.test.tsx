@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/preact";
 import { delay, HttpResponse } from "msw";
 import { installPlatform, platform } from "../../platform";
-import { memoryPlatform, type MemoryPlatform } from "../../platform/memory";
+import { memoryPlatform, type MemoryPlatform } from "../../testing/memory_platform";
 import type { PushMessage } from "../../platform/ports";
 import { launchKey } from "../../platform/sandbox_push";
 import type { Page } from "../../toolkit/stack";
@@ -11,7 +11,8 @@ import { answerGet, json, requests, serveApi, type Answer } from "../../testing/
 import { ToastHost } from "../../toolkit/toast";
 import { Session } from "../../utils/session";
 import { countriesAsset } from "./country_list";
-import { MessageRouting, SplashScreen, launchURL, splashTime } from "./splash";
+import { MessageRouting, launchURL } from "./push_routing";
+import { SplashScreen, splashTime } from "./splash";
 
 serveApi();
 

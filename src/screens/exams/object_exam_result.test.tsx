@@ -1,6 +1,6 @@
 import { screen } from "@testing-library/preact";
 import { HttpResponse } from "msw";
-import type { MemoryPlatform } from "../../platform/memory";
+import type { MemoryPlatform } from "../../testing/memory_platform";
 import { gradedJson, pageTitle } from "../../testing/exam_fixtures";
 import { openScreen, settle, statusTexts, tap, wait } from "../../testing/render";
 import { answerPost, json, postsTo, serveApi } from "../../testing/server";

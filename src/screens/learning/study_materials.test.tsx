@@ -1,5 +1,5 @@
 import { screen } from "@testing-library/preact";
-import type { MemoryPlatform } from "../../platform/memory";
+import type { MemoryPlatform } from "../../testing/memory_platform";
 import type { PermissionStatus } from "../../platform/ports";
 import { openScreen, settle, statusTexts, tap } from "../../testing/render";
 import { answerGet, json, requestsTo, serveApi } from "../../testing/server";

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from "preact/hooks";
 import { ShareSiteAddress } from "../../config";
 import { asObject } from "../../model/json";
 import { platform } from "../../platform";
+import { BarButton, TitleBar } from "../../toolkit/app_bar";
 import { BottomBar, type BottomBarItem } from "../../toolkit/bottom_bar";
 import { showDialog } from "../../toolkit/dialog";
 import { showProgressDialog } from "../../toolkit/progress_dialog";
@@ -129,28 +130,29 @@ export function NavigationScreen() {
 
   return (
     <div class={styles.screen}>
-      <header class={styles.titleBar}>
-        <button
-          type="button"
-          class={styles.barButton}
-          onClick={() => {
-            void openDrawer();
-          }}
-        >
-          <img class={styles.menuPicture} src={assetUrl("assets/icons/menu.png")} alt="Menu" />
-        </button>
-        <h1 class={styles.title}>{pageTitles[currentPage]}</h1>
-        <button
-          type="button"
-          class={styles.barButton}
-          aria-label="About"
-          onClick={() => {
-            page.stack.push("/about");
-          }}
-        >
-          <Info size={30} aria-hidden="true" />
-        </button>
-      </header>
+      <TitleBar
+        title={pageTitles[currentPage] ?? ""}
+        look="main"
+        start={
+          <BarButton
+            onClick={() => {
+              void openDrawer();
+            }}
+          >
+            <img class={styles.menuPicture} src={assetUrl("assets/icons/menu.png")} alt="Menu" />
+          </BarButton>
+        }
+        end={
+          <BarButton
+            label="About"
+            onClick={() => {
+              page.stack.push("/about");
+            }}
+          >
+            <Info size={30} aria-hidden="true" />
+          </BarButton>
+        }
+      />
       <div class={styles.body}>
         <NavigationPage key={currentPage} index={currentPage} />
       </div>

@@ -1,6 +1,6 @@
 // In-memory ports for tests: nothing leaves the process, and each fake shows what it was asked.
-import { launchableAddress } from "./address_launcher";
-import { createQueuedFilePicker, type QueuedFilePicker } from "./file_picker";
+import { launchableAddress } from "../platform/address_launcher";
+import type { FilePicker, ImageSource } from "../platform/file_picker";
 import type {
   AddressLauncher,
   AppUpdates,
@@ -20,10 +20,36 @@ import type {
   ShareSheet,
   WakeLock,
   StoragePermission,
-} from "./ports";
-import { createSandboxCheckout, type SandboxCheckout } from "./sandbox_checkout";
-import { createSandboxPhoneVerification, type SandboxPhoneVerification } from "./sandbox_phone";
-import { createSandboxPush, type SandboxPush } from "./sandbox_push";
+} from "../platform/ports";
+import { createSandboxCheckout, type SandboxCheckout } from "../platform/sandbox_checkout";
+import {
+  createSandboxPhoneVerification,
+  type SandboxPhoneVerification,
+} from "../platform/sandbox_phone";
+import { createSandboxPush, type SandboxPush } from "../platform/sandbox_push";
+
+/** Pickers for tests: each pick takes the next file queued, or is cancelled when none is. */
+export interface QueuedFilePicker extends FilePicker {
+  /** Files the next picks return, oldest first; `undefined` stands for a cancelled pick. */
+  readonly queue: (File | undefined)[];
+  /** Every pick asked for, oldest first. */
+  readonly asked: ("document" | ImageSource)[];
+}
+
+export function createQueuedFilePicker(): QueuedFilePicker {
+  const queue: (File | undefined)[] = [];
+  const asked: ("document" | ImageSource)[] = [];
+  const next = (kind: "document" | ImageSource) => {
+    asked.push(kind);
+    return Promise.resolve(queue.shift());
+  };
+  return {
+    queue,
+    asked,
+    pickDocument: () => next("document"),
+    pickImage: (source) => next(source),
+  };
+}
 
 export interface MemoryPreferences extends PreferenceStore {
   readonly values: Map<string, string | boolean>;
