@@ -66,4 +66,15 @@ describe("readRecord", () => {
   ])("fails on %s, naming the member and what was found", (_, reading, message) => {
     expect(reading).toThrow(message);
   });
+
+  it.each([
+    ["an override", "\u202elive", "live"],
+    ["an embedding and its end", "Notes \u202bعربي\u202c 2", "Notes عربي 2"],
+    ["isolates", "\u2067x\u2069\u2066y\u2068z\u2069", "xyz"],
+    ["a left-to-right override", "\u202dA\u202aB", "AB"],
+    ["the marks, which reorder nothing", "a\u200eb\u200fc\u061cd", "a\u200eb\u200fc\u061cd"],
+  ])("reads a text without bidi controls: %s", (_, given, shown) => {
+    const reader = readRecord({ name: given }, "Video");
+    expect([reader.text("name"), reader.optionalText("name")]).toEqual([shown, shown]);
+  });
 });

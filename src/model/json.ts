@@ -30,6 +30,11 @@ function found(value: unknown): string {
   return "an object";
 }
 
+// Embeddings, overrides and isolates: shown, one would make a name read otherwise than it is
+// (after U+202E "live" reads "evil") and turn the text beside it round too. The marks
+// (U+200E, U+200F, U+061C) only place punctuation and stay.
+const bidiControls = /[\u202a-\u202e\u2066-\u2069]/g;
+
 const numberText = /^\s*-?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/;
 
 /** The members of one JSON object, each read with a fixed type. */
@@ -50,9 +55,10 @@ export class RecordReader {
     return this.json[key] === undefined || this.json[key] === null;
   }
 
+  /** A text as the student will read it: without the bidi controls that reorder it. */
   text(key: string): string {
     const value = this.json[key];
-    return typeof value === "string" ? value : this.fail(key, "text");
+    return typeof value === "string" ? value.replace(bidiControls, "") : this.fail(key, "text");
   }
 
   /** Absent or null gives undefined; any other type fails. */

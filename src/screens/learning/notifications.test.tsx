@@ -80,6 +80,14 @@ describe("the notifications page", () => {
     expect(ports.launcher.launched).toEqual(["https://example.org/syllabus"]);
   });
 
+  it("offers Open only on the cards whose address the app will open", async () => {
+    await open(syllabus, script, helpDesk, notice(8, "Inline page.", "Push", "data:text/html,x"));
+    const offers = screen
+      .getAllByRole("listitem")
+      .map((item) => item.querySelector("button")?.textContent ?? "");
+    expect(offers).toEqual(["Open", "", "Open", ""]);
+  });
+
   it("shows the empty state for no notices", async () => {
     await open();
     expect(screen.getByText("Nothing found !")).toBeInTheDocument();
@@ -103,6 +111,12 @@ describe("tapAddress", () => {
     ["push", "https://a.example", undefined],
     ["Push ", "https://a.example", undefined],
     ["Notice", "https://a.example", undefined],
+    ["Push", "tel:+918041234567", "tel:+918041234567"],
+    ["Push", "javascript:alert(document.domain)", undefined],
+    ["Push", "data:text/html,<script>alert(1)</script>", undefined],
+    ["Push", "intent://scan#Intent;end", undefined],
+    ["Push", "/notices/4", undefined],
+    ["Push", "", undefined],
   ])("a %j notice with %j opens %j", (type, url, expected) => {
     const model = new NotificationModel(1, 1, "t", "c", url, type, stamp, stamp, "d");
     expect(tapAddress(model)).toBe(expected);

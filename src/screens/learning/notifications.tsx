@@ -1,4 +1,5 @@
 import { notificationsFromJson, type NotificationModel } from "../../model/notification_model";
+import { launchableAddress } from "../../platform/address_launcher";
 import { useLoad } from "../../toolkit/use_load";
 import { usePage } from "../../toolkit/use_page";
 import { assetUrl } from "../../utils/constants";
@@ -9,9 +10,13 @@ import { Urls } from "../../utils/urls";
 import { launchURL, tapToLaunch } from "../shell/contact";
 import styles from "./notifications.module.css";
 
-/** The address a tap on the notice opens: only a "Push" notice's (the type exactly so). */
+/**
+ * The address a tap on the notice opens: only a "Push" notice's (the type exactly so), and
+ * only one the app will open, so that no card offers "Open" to do nothing.
+ */
 export function tapAddress(notice: NotificationModel): string | undefined {
-  return notice.type === "Push" ? notice.url : undefined;
+  if (notice.type !== "Push" || notice.url === undefined) return undefined;
+  return launchableAddress(notice.url) === undefined ? undefined : notice.url;
 }
 
 function NoticeCard({ notice }: { notice: NotificationModel }) {
