@@ -1,7 +1,7 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from "kysely";
 import pg from "pg";
 import type { Tables } from "./tables";
 
@@ -31,6 +31,29 @@ function keepToOwner(file: string): void {
   }
 }
 
+/**
+ * The connection as the query builder sees it, keeping the statements it prepares: it would
+ * prepare each query's text afresh, which costs several times what running it does, and the
+ * server sends the same few texts again and again.
+ */
+function keepingStatements(sqlite: Database.Database, kept = 256): SqliteDatabase {
+  const statements = new Map<string, Database.Statement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close: () => sqlite.close(),
+    prepare(text) {
+      const known = statements.get(text);
+      if (known !== undefined) return known;
+      const statement = sqlite.prepare(text);
+      if (statements.size >= kept) statements.clear();
+      statements.set(text, statement);
+      return statement;
+    },
+  };
+}
+
 /** Opens (creating if need be, with its folder) a database file readable by the server's user alone. */
 export function openSqlite(file: string): SqliteSource {
   if (file !== ":memory:") keepToOwner(file);
@@ -39,7 +62,9 @@ export function openSqlite(file: string): SqliteSource {
   sqlite.pragma("foreign_keys = ON");
   // A writer waits this long for another process's write to end instead of failing at once.
   sqlite.pragma("busy_timeout = 5000");
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Tables>({
+    dialect: new SqliteDialect({ database: keepingStatements(sqlite) }),
+  });
   return { engine: "sqlite", db, sqlite, close: () => db.destroy() };
 }
 

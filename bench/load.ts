@@ -1,0 +1,203 @@
+// Requests per second and p99 latency of four API paths under load, as ratios to a bare
+// Fastify route measured in the same run. Each setup is its own server process (or processes)
+// on a fresh database; the load comes from this process.
+import { mkdtempSync, rmSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import autocannon from "autocannon";
+import { DemoStudentWithPlan } from "../server/db/seed";
+
+const seconds = Number(process.env.LOAD_SECONDS ?? "5");
+const connectionCounts = [50, 200];
+const apiKey = "load0000000000000000000000000000";
+const headers = { "api-key": apiKey, "content-type": "application/x-www-form-urlencoded" };
+
+interface Path {
+  name: string;
+  method: "GET" | "POST";
+  path: string;
+  body?: string;
+  token: boolean;
+}
+
+async function json<T>(
+  base: string,
+  path: string,
+  init: { method?: string; body?: string; headers?: Record<string, string> } = {},
+): Promise<T> {
+  const reply = await fetch(`${base}/api/${path}`, {
+    ...init,
+    headers: { ...headers, ...init.headers },
+  });
+  return (await reply.json()) as T;
+}
+
+/** The demo student's token and the paths to load, found through the API as the client would. */
+async function paths(base: string): Promise<{ token: string; paths: Path[] }> {
+  const credentials = new URLSearchParams({
+    phone: DemoStudentWithPlan.phone,
+    password: DemoStudentWithPlan.password,
+  }).toString();
+  const login = await json<{ access_token: string }>(base, "login_with_otp", {
+    method: "POST",
+    body: credentials,
+  });
+  const token = login.access_token;
+  const auth = { authorization: `Bearer ${token}` };
+  const profile = await json<{ data: { course_id: number } }>(base, "user", { headers: auth });
+  const course = profile.data.course_id;
+  const exams = await json<{ data: { id: number; type: string; ques: number }[] }>(
+    base,
+    `exams?course_id=${course}&subject_id=1`,
+    { headers: auth },
+  );
+  const exam = exams.data.find((row) => row.type === "Objective Exam");
+  if (exam === undefined) throw new Error("The seed has no objective exam in subject 1");
+  await json(base, `exam_details?exam_id=${exam.id}`, { headers: auth });
+  return {
+    token,
+    paths: [
+      { name: "login", method: "POST", path: "login", body: credentials, token: false },
+      {
+        name: "video list",
+        method: "GET",
+        path: `videos?course_id=${course}&subject_id=1`,
+        token: true,
+      },
+      { name: "exam_details", method: "GET", path: `exam_details?exam_id=${exam.id}`, token: true },
+      {
+        name: "objective_result",
+        method: "POST",
+        path: "objective_result",
+        body: new URLSearchParams({
+          correct: "0",
+          incorrect: String(exam.ques),
+          exam_id: String(exam.id),
+          answers: "",
+        }).toString(),
+        token: true,
+      },
+    ],
+  };
+}
+
+interface Figures {
+  requestsPerSecond: number;
+  p99Ms: number;
+  failed: number;
+}
+
+async function load(url: string, connections: number, options: Partial<autocannon.Options> = {}) {
+  const result = await autocannon({ url, connections, duration: seconds, ...options });
+  return {
+    requestsPerSecond: result.requests.average,
+    p99Ms: result.latency.p99,
+    failed: result.non2xx + result.errors + result.timeouts,
+  } satisfies Figures;
+}
+
+interface Server {
+  base: string;
+  stop: () => Promise<void>;
+}
+
+/** Runs `script` with tsx in a process of its own, as a server is run, once it says where. */
+function spawnServer(script: string, env: Record<string, string>): Promise<Server> {
+  const child = spawn(join("node_modules", ".bin", "tsx"), [script], {
+    env: { ...process.env, ...env },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  const stopped = new Promise<void>((resolve) => {
+    child.once("exit", () => {
+      resolve();
+    });
+  });
+  return new Promise((resolve, reject) => {
+    let output = "";
+    child.once("exit", (code) => {
+      reject(new Error(`${script} ended (${String(code)}): ${output}`));
+    });
+    child.stdout.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+      const port = /running at http:\/\/localhost:(\d+)\//.exec(output)?.[1];
+      if (port === undefined) return;
+      resolve({
+        base: `http://127.0.0.1:${port}`,
+        stop: async () => {
+          child.kill("SIGTERM");
+          await stopped;
+        },
+      });
+    });
+  });
+}
+
+const serverEnv = {
+  PORT: "0",
+  TAVIK_API_KEY: apiKey,
+  // Limits meant for people would refuse the load itself.
+  TAVIK_LOGIN_ATTEMPTS_PER_NUMBER: "1000000",
+  TAVIK_LOGIN_ATTEMPTS_PER_ADDRESS: "1000000",
+  TAVIK_CONNECTIONS_PER_ADDRESS: "10000",
+};
+
+interface Setup {
+  name: string;
+  start: () => Promise<Server>;
+}
+
+async function sqliteSetup(): Promise<Server> {
+  const dir = mkdtempSync(join(tmpdir(), "tavik-load-"));
+  const server = await spawnServer(join("server", "main.ts"), { ...serverEnv, DATA_DIR: dir });
+  return {
+    base: server.base,
+    stop: async () => {
+      await server.stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+const setups: Setup[] = [{ name: "one instance, SQLite", start: sqliteSetup }];
+
+const bare = await spawnServer(join("bench", "bare_server.ts"), {});
+const bareBase = bare.base;
+
+const rows: Record<string, string | number>[] = [];
+for (const setup of setups) {
+  const { base, stop } = await setup.start();
+  const { token, paths: loaded } = await paths(base);
+  for (const path of loaded) {
+    for (const connections of connectionCounts) {
+      const options = {
+        method: path.method,
+        body: path.body,
+        headers: path.token ? { ...headers, authorization: `Bearer ${token}` } : headers,
+      };
+      // A moment of load first, so that no figure holds the start-up of its caches.
+      await load(`${base}/api/${path.path}`, connections, { ...options, duration: 1 });
+      // The floor and the path one after the other, so both see the machine as it is then.
+      const floor = await load(`${bareBase}/bare`, connections);
+      const figures = await load(`${base}/api/${path.path}`, connections, options);
+      rows.push({
+        setup: setup.name,
+        path: path.name,
+        connections,
+        "requests/s": Math.round(figures.requestsPerSecond),
+        "p99 ms": figures.p99Ms,
+        "requests/s ÷ bare": Number(
+          (figures.requestsPerSecond / floor.requestsPerSecond).toFixed(3),
+        ),
+        "p99 ÷ bare": Number((figures.p99Ms / Math.max(floor.p99Ms, 1)).toFixed(1)),
+        failed: figures.failed,
+      });
+    }
+  }
+  await stop();
+}
+await bare.stop();
+console.log(
+  `Each figure from ${seconds} s of load (LOAD_SECONDS); "failed" counts non-2xx replies and errors.`,
+);
+console.table(rows);
