@@ -20,6 +20,7 @@ import { seedDatabase } from "./db/seed";
 import { createStore } from "./db/store";
 import { EnvelopeOptions, notFound, registerEnvelope, requireApiKey } from "./envelope";
 import { FaultSwitch } from "./faults";
+import { compressJsonReplies } from "./json_compression";
 import { ApiError } from "./api_error";
 import { listenOrigin } from "./listen_origin";
 import { MediaDir, registerMedia } from "./media";
@@ -113,6 +114,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         next();
       });
       api.setNotFoundHandler(notFound);
+      compressJsonReplies(api);
       for (const routes of [
         accountRoutes,
         profileRoutes,

@@ -30,15 +30,24 @@ interface CardDeckProps {
   label: string;
 }
 
+/** Cards drawn around the top one: the one moved off last and the two beneath it. */
+const drawnBefore = 1;
+const drawnAfter = 2;
+
 /**
  * Cards stacked like a deck: the top card in front, the next one showing smaller behind it,
  * the ones before moved off to the left. It ignores swipes and drags; only its controller
- * moves it, one card per move, in 900 ms (card_deck.module.css).
+ * moves it, one card per move, in 900 ms (card_deck.module.css). Only the cards a move can
+ * show are drawn, so a move costs the same however long the deck is, and it moves by
+ * transform and opacity alone, which the compositor runs.
  */
 export function CardDeck({ controller, cards, label }: CardDeckProps) {
+  const first = Math.max(controller.page - drawnBefore, 0);
+  const drawn = cards.slice(first, controller.page + drawnAfter + 1);
   return (
     <div class={styles.deck} role="region" aria-label={label}>
-      {cards.map((card, index) => {
+      {drawn.map((card, offset) => {
+        const index = first + offset;
         const place = index - controller.page;
         const position =
           place === 0
@@ -50,12 +59,13 @@ export function CardDeck({ controller, cards, label }: CardDeckProps) {
                 : styles.hidden;
         return (
           <div
-            // Cards stay in place, so a card's state and focus live on while it moves.
+            // Cards keep their element while drawn, so a card's state and focus live on as it
+            // moves.
             key={index}
             class={`${styles.card} ${position}`}
             aria-hidden={place !== 0}
             inert={place !== 0}
-            style={{ zIndex: cards.length - Math.abs(place) }}
+            style={{ zIndex: drawnAfter + 1 - Math.abs(place) }}
           >
             {card}
           </div>
