@@ -181,4 +181,49 @@ describe.each(phones)("at $width px", (phone) => {
     expect(inList).toEqual(inList.map(() => 0));
     await expectAccessible(page, "the video list");
   });
+
+  test("the results table reads without scrolling sideways, on every page", async ({ page }) => {
+    await page.setViewportSize(phone);
+    // The seeded student's one result, as 25 with long names: enough for pages of 10.
+    await page.route("**/api/exam_results", async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { data: Record<string, unknown>[] };
+      const [first] = body.data;
+      body.data = Array.from({ length: 25 }, (_, index) => ({
+        ...first,
+        exam_name: `Electrochemistry and Thermodynamics: Full Syllabus Mock ${index + 1}`,
+      }));
+      await route.fulfill({ response: reply, json: body });
+    });
+    await logIn(page, asha);
+    await page.getByRole("button", { name: "Exam Results", exact: true }).click();
+    const table = shown(page).getByRole("table");
+    await table.getByRole("cell", { name: /Mock 1$/ }).waitFor();
+    await settled(page);
+    await expectAccessible(page, "the results table");
+    const headers = await table.getByRole("columnheader").allTextContents();
+    expect(headers).toEqual(["Exam", "Exam Type", "Date", "Mark Obtained", "Out of", "Percentage"]);
+
+    /** Each body row's cells that lie, whole, outside the screen's width; and any sideways scroll. */
+    const offScreen = () =>
+      table.evaluate((element) => {
+        const width = document.documentElement.clientWidth;
+        const cut = [...element.querySelectorAll("tbody td")]
+          .filter((cell) => {
+            const box = cell.getBoundingClientRect();
+            return box.left < 0 || box.right > width;
+          })
+          .map((cell) => cell.textContent);
+        const scroller = element.parentElement;
+        const scrolls = scroller ? scroller.scrollWidth > scroller.clientWidth : false;
+        return { cut, scrolls };
+      });
+    expect(await offScreen()).toEqual({ cut: [], scrolls: false });
+    expect(await table.getByRole("row").count()).toBe(11);
+
+    await shown(page).getByRole("button", { name: "Next page" }).click();
+    await table.getByRole("cell", { name: /Mock 11$/ }).waitFor();
+    expect(await offScreen()).toEqual({ cut: [], scrolls: false });
+    await shown(page).getByText("11–20 of 25").waitFor();
+  });
 });

@@ -23,6 +23,11 @@ interface PagedTableProps {
   columns: readonly TableColumn[];
   source: TableSource;
   rowsPerPage: number;
+  /**
+   * Lays each row out in lines of this many cells, the header alike, so that a table too wide
+   * for a phone reads without scrolling sideways; none, one line a row.
+   */
+  columnsPerLine?: number;
   /** The choices of the rows-per-page selector; none, no selector. */
   rowsPerPageChoices?: readonly number[];
   onRowsPerPageChange?: (rows: number) => void;
@@ -39,6 +44,7 @@ export function PagedTable({
   columns,
   source,
   rowsPerPage,
+  columnsPerLine,
   rowsPerPageChoices,
   onRowsPerPageChange,
 }: PagedTableProps) {
@@ -61,7 +67,10 @@ export function PagedTable({
       </h2>
       {/* Focusable, so the keyboard can scroll the columns that do not fit. */}
       <div class={styles.scroll} tabIndex={0} role="region" aria-labelledby={headingId}>
-        <table class={styles.table}>
+        <table
+          class={columnsPerLine ? `${styles.table} ${styles.lines}` : styles.table}
+          style={columnsPerLine ? { "--columns-per-line": columnsPerLine } : undefined}
+        >
           <thead>
             <tr>
               {columns.map((column) => (

@@ -78,6 +78,8 @@ export function ExamResults() {
               columns={resultColumns}
               source={new DTS(list)}
               rowsPerPage={rowsPerPage(list.length, pageSize)}
+              // Exam, type and date above; mark, out of and percentage below them.
+              columnsPerLine={3}
               rowsPerPageChoices={paged ? rowsPerPageChoices : undefined}
               onRowsPerPageChange={paged ? setPageSize : undefined}
             />
