@@ -86,6 +86,7 @@ describe("answer upload: choosing files", () => {
       },
     ]);
     expect(pageTitle()).toBe("/home");
+    expect(statusTexts()).toEqual(["success"]);
   });
 
   it("changes nothing on a cancelled pick", async () => {

@@ -113,8 +113,10 @@ export function UploadExam({ examId }: { examId: string }) {
     if (!busy.end() || !reply) return false;
     const message = reply.record.message;
     if (reply.status === 200 && message === "success") {
-      Helper.showMessage(message, page);
       page.stack.replaceAll("/home");
+      // A toast, not this page's message bar: the bar goes with the page, and the student is
+      // to read it on the dashboard that replaces it.
+      Helper.showToast(message);
       return true;
     }
     Helper.showMessage(
