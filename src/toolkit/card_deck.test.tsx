@@ -1,12 +1,16 @@
-import { act, render, screen } from "@testing-library/preact";
-import { CardDeck, useDeckController, type DeckController } from "./card_deck";
-
-let controller: DeckController | undefined;
+import { fireEvent, render, screen } from "@testing-library/preact";
+import { CardDeck, useDeckController } from "./card_deck";
 
 function Deck({ count, initial }: { count: number; initial?: number }) {
-  controller = useDeckController(count, initial);
+  const controller = useDeckController(count, initial);
   const cards = Array.from({ length: count }, (_, index) => <p>{`Card ${index + 1}`}</p>);
-  return <CardDeck controller={controller} cards={cards} label="Questions" />;
+  return (
+    <>
+      <CardDeck controller={controller} cards={cards} label="Questions" />
+      <button onClick={controller.previous}>previous</button>
+      <button onClick={controller.next}>next</button>
+    </>
+  );
 }
 
 /** The drawn cards' texts, and which of them is on top (the one not inert). */
@@ -19,9 +23,7 @@ function drawn() {
 }
 
 function move(how: "next" | "previous") {
-  act(() => {
-    controller?.[how]();
-  });
+  fireEvent.click(screen.getByRole("button", { name: how }));
 }
 
 describe("card deck", () => {
