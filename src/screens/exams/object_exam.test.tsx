@@ -66,6 +66,18 @@ describe("objective exam clock", () => {
     expect(postsTo("objective_result")).toHaveLength(1);
   });
 
+  it("finished before 00:00:00, sends nothing more when the clock gets there", async () => {
+    openExam(["a"], 1);
+    // Refused for good: the result screen does not post again by itself.
+    answerPost("objective_result", json({ message: "Closed" }, 422));
+    await settle();
+    await tap("Finish");
+    await settle();
+    await wait(61_000);
+    await settle();
+    expect(postsTo("objective_result")).toHaveLength(1);
+  });
+
   it("finishes a 0-minute exam on its first tick, without a warning", async () => {
     openExam([""], 0);
     await settle();

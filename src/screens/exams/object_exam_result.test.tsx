@@ -129,6 +129,20 @@ describe("the result kept until the server has it", () => {
     expect(kept()).toBeUndefined();
   });
 
+  it("closed while it waits, still sends the result once the connection is back", async () => {
+    const { ports, kept, stack } = await openResult(lost, finished, false);
+    await settle(() => {
+      stack.replaceAll("/home");
+    });
+    answerPost("objective_result", json({ data: gradedJson }));
+    await settle(() => {
+      ports.connectivity.set(true);
+    });
+    await settle();
+    expect(postsTo("objective_result")).toHaveLength(2);
+    expect(kept()).toBeUndefined();
+  });
+
   it("with the device online but the server out of reach, tries again after a pause", async () => {
     await openResult(lost);
     expect(statusTexts()).toContain(savedMessage);

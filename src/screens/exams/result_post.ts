@@ -48,7 +48,7 @@ function connectionBack(): Promise<void> {
 
 /**
  * Posts the attempt's result until the server has it: a post that found no connection waits
- * (telling `onWaiting`) for it to come back, then goes again, while the page is on the stack.
+ * (telling `onWaiting`) for it to come back, then goes again.
  * The attempt id makes a repeat one result. The kept attempt is forgotten once settled.
  */
 export async function sendResult(
@@ -66,7 +66,8 @@ export async function sendResult(
       return graded;
     } catch (error) {
       if (isSettled(error)) await forgetAttempt(Number(summary.exam_id), summary.attempt_id);
-      if (!isLost(error) || !page.isShown()) throw error;
+      // Lost, it goes on even once its screen has closed: the server is to have it.
+      if (!isLost(error)) throw error;
     }
     onWaiting(true);
     await connectionBack();
