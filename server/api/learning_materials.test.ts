@@ -1,4 +1,4 @@
-import { DemoStudentWithoutPlan, DemoStudentWithPlan } from "../db/seed";
+import { DemoStudentWithoutPlan, DemoStudentWithPlan, SeedCourses } from "../db/seed";
 import { PlanNeededMessage } from "../plan_gate";
 import { clientHeaders, get, logIn, startTestApp, type TestApp, TestOrigin } from "../test_app";
 
@@ -126,6 +126,22 @@ describe("notifications", () => {
       .map((notice) => new URL(notice.url ?? "").protocol);
     expect(pushSchemes).toEqual(expect.arrayContaining(["https:", "tel:", "mailto:"]));
     expect(data.some((notice) => notice.type !== "Push")).toBe(true);
+  });
+
+  it("holds a Push notice with an address for every seeded course", async () => {
+    const courses = SeedCourses.filter(
+      (course) =>
+        server.query(
+          `SELECT 1 AS found FROM notifications n JOIN courses c ON c.id = n.course_id
+           WHERE c.name = ? AND n.type = 'Push' AND n.url IS NOT NULL`,
+          course,
+        ) !== undefined,
+    );
+    expect(courses).toEqual(SeedCourses);
+    // The student without a plan, too, can open one.
+    const token = await logIn(server.app, DemoStudentWithoutPlan);
+    const { data } = (await get(server.app, "notifications", token)).json<{ data: Notice[] }>();
+    expect(data.some((notice) => notice.type === "Push" && notice.url !== null)).toBe(true);
   });
 
   it("refuses a request without a token", async () => {

@@ -124,6 +124,21 @@ export const SeedNotices: readonly SeedNotice[] = [
     type: "Push",
     date: "10 Dec 2026",
   },
+  // A notice with an address for every course, so that every student can open one.
+  ...[
+    ["Class 10 Foundation", "class10"],
+    ["Class 12 Science", "class12"],
+    ["JEE Main 2027", "jee-main"],
+    ["JEE Advanced 2027", "jee-advanced"],
+    ["KCET 2027", "kcet"],
+  ].map(([courseName = "", site = ""]) => ({
+    courseName,
+    title: "Timetable",
+    content: `The ${courseName} timetable for January is out. Tap to read it.`,
+    url: `https://${site}.tavik.example/timetable`,
+    type: "Push",
+    date: "21 Dec 2026",
+  })),
   {
     courseName: "JEE Main 2027",
     title: "Mock test",
