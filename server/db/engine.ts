@@ -74,6 +74,11 @@ pg.types.setTypeParser(pg.types.builtins.INT8, Number);
 /** A pool of connections to the Postgres database at `url` (postgres://user@host:port/name). */
 export function openPostgres(url: string, connections = 10): DataSource {
   const pool = new pg.Pool({ connectionString: url, max: connections });
+  // An idle connection the server ends (a restart, a dropped database) is replaced on the next
+  // query; unheard, its error would end the process.
+  pool.on("error", (error) => {
+    console.error(`postgres connection lost: ${error.message}`);
+  });
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   return { engine: "postgres", db, close: () => db.destroy() };
 }
