@@ -1,10 +1,9 @@
-import { readFile } from "node:fs/promises";
 import { describe, expect } from "vitest";
 import { expectAccessible, test } from "./harness";
 import { logInAsAsha } from "./shell_login";
 
 describe("the study materials", () => {
-  test("a material downloads under its cleaned name with .pdf and opens from the app", async ({
+  test("a material is kept under its cleaned name with .pdf and opens from the app", async ({
     page,
   }) => {
     await logInAsAsha(page);
@@ -15,15 +14,10 @@ describe("the study materials", () => {
     await material.waitFor();
     await expectAccessible(page, "the study materials");
 
-    const downloading = page.waitForEvent("download");
     await material.click();
-    const download = await downloading;
-    // The separator in the material's name does not become a folder.
-    expect(download.suggestedFilename()).toBe("Chemical Bonding _ Part 1.pdf");
-    const saved = await readFile(await download.path());
-    expect(saved.subarray(0, 8).toString("latin1")).toBe("%PDF-1.4");
-
+    // Kept in the app's storage under the cleaned name: the separator does not become a folder.
     const tray = page.getByRole("region", { name: "Downloads" });
+    await tray.getByText("Chemical Bonding _ Part 1.pdf").waitFor();
     await tray.getByText("Downloaded").waitFor();
     await expectAccessible(page, "the study materials with a finished download");
 

@@ -58,6 +58,7 @@ describe("route table", () => {
     ["/profile", "7", "Profile", null],
     ["/notifications", "7", "Notifications", null],
     ["/study_materials", "7", "Study Materials", null],
+    ["/downloads", undefined, "Downloads", null],
     ["/object_exam", "7", "Objective Exam", null],
     ["/object_exam_result", "7", "Exam Result", null],
   ])("%j with argument %j opens %s", async (name, argument, expected, expectedArgument) => {

@@ -34,6 +34,7 @@ const Notifications = lazyScreen(() =>
 const StudyMaterials = lazyScreen(() =>
   import("./screens/learning/study_materials").then((m) => m.StudyMaterials),
 );
+const Downloads = lazyScreen(() => import("./screens/learning/downloads").then((m) => m.Downloads));
 
 /** A route argument that should be text; anything else counts as none. */
 function textArgument(argument: unknown): string {
@@ -61,6 +62,7 @@ export const routeTable: readonly Route[] = [
   { name: "/profile", screen: () => <Profile /> },
   { name: "/notifications", screen: () => <Notifications /> },
   { name: "/study_materials", screen: () => <StudyMaterials /> },
+  { name: "/downloads", screen: () => <Downloads /> },
   // The mode: "videos" or "exams".
   { name: "/subjects", screen: (argument) => <Subjects mode={argument} /> },
   // The subject id.

@@ -10,8 +10,9 @@ import { createSandboxPush } from "./sandbox_push";
 import { createWebAppUpdates } from "./web_app_updates";
 import { createWebConnectivity } from "./web_connectivity";
 import { createWebDevice } from "./web_device";
-import { createWebDownloader } from "./web_downloader";
+import { browserFiles, createWebDownloader } from "./web_downloader";
 import { createWebExit } from "./web_exit";
+import { webKeeping } from "./web_keeping";
 import { createWebPreferences } from "./web_preferences";
 import { createWebOrientation, createWebWakeLock } from "./web_screen";
 import { createWebShareSheet } from "./web_share";
@@ -22,7 +23,7 @@ export function createPlatform(): Platform {
   return {
     preferences: createWebPreferences(),
     secureStorage: createEncryptedStorage(),
-    downloader: createWebDownloader(),
+    downloader: createWebDownloader(browserFiles, webKeeping()),
     storagePermission: webStoragePermission,
     launcher: createWebLauncher(),
     files: createWebFilePicker(),

@@ -26,11 +26,30 @@ export interface DownloadTask {
   fileName: string;
   showNotification: boolean;
   openFileFromNotification: boolean;
+  /**
+   * Names what is downloaded ("material 12"), so that it is kept under that name and a second
+   * download of it goes on from the bytes the first one kept.
+   */
+  key?: string;
+  /** A document (opened as a PDF) unless said otherwise. */
+  kind?: "pdf" | "video";
+}
+
+/** A finished download kept in the app's own storage. */
+export interface KeptFile {
+  /** The task's key. */
+  readonly id: string;
+  readonly fileName: string;
+  readonly kind: "pdf" | "video";
+  /** In bytes. */
+  readonly size: number;
 }
 
 /** A download as the student follows it in the app. */
 export type DownloadStatus =
   | { readonly state: "running"; readonly received: number; readonly total?: number }
+  /** Cut off: the bytes so far are kept, and it goes on once the connection is back. */
+  | { readonly state: "paused"; readonly received: number; readonly total?: number }
   | { readonly state: "done" }
   /** Saved as plain bytes, not to be opened: its bytes are not a PDF's. */
   | { readonly state: "not-pdf" }
@@ -60,6 +79,15 @@ export interface Downloader {
   watch(listener: (downloads: readonly DownloadProgress[]) => void): () => void;
   /** Forgets a finished download shown in the app. */
   dismiss(id: string): void;
+  /** Calls `listener` with the kept files, now and on every change; returns the unsubscribe. */
+  watchKept(listener: (files: readonly KeptFile[]) => void): () => void;
+  /** Opens a kept document, the same way online and offline. */
+  openKept(id: string): Promise<void>;
+  /** An address that plays a kept file from storage; undefined when it is not kept. */
+  keptAddress(id: string): Promise<string | undefined>;
+  removeKept(id: string): Promise<void>;
+  /** What the app's storage holds and what the browser allows it, in bytes, where it says. */
+  space(): Promise<{ used: number; allowed: number } | undefined>;
 }
 
 export type PermissionStatus =

@@ -1,3 +1,4 @@
+import { memoryKeeping } from "../testing/keeping";
 import type { DownloadProgress, DownloadTask } from "./ports";
 import {
   createWebDownloader,
@@ -80,7 +81,7 @@ async function download(
   fakes: Fakes,
   given: Partial<DownloadTask> = {},
 ): Promise<(readonly DownloadProgress[])[]> {
-  const downloader = createWebDownloader(fakes);
+  const downloader = createWebDownloader(fakes, memoryKeeping());
   const seen: (readonly DownloadProgress[])[] = [];
   downloader.watch((downloads) => seen.push(downloads));
   await downloader.enqueue({ ...task, ...given });
@@ -123,7 +124,7 @@ describe("the web downloader", () => {
 
   it.each([
     ["an error status", () => Promise.resolve(new Response("gone", { status: 404 }))],
-    ["a connection broken midway", pdf(["%PDF-"], 13, true)],
+    ["a length the body falls short of", pdf(["%PDF-"], 13)],
   ])("says the download failed on %s and saves nothing", async (_, answer) => {
     const fakes = browser(answer);
     const seen = await download(fakes);
@@ -135,7 +136,7 @@ describe("the web downloader", () => {
 
   it("shows the progress as one notification where granted, tapped to open", async () => {
     const fakes = browser(pdf(["%PDF-", "1.4 body"], 13), true);
-    const downloader = createWebDownloader(fakes);
+    const downloader = createWebDownloader(fakes, memoryKeeping());
     const seen: (readonly DownloadProgress[])[] = [];
     downloader.watch((downloads) => seen.push(downloads));
     await downloader.enqueue(task);
@@ -166,7 +167,7 @@ describe("the web downloader", () => {
 
   it("keeps a download going and listed with no one watching, until dismissed", async () => {
     const fakes = browser(pdf(["%PDF-1.4"], 8));
-    const downloader = createWebDownloader(fakes);
+    const downloader = createWebDownloader(fakes, memoryKeeping());
     const stop = downloader.watch(() => undefined);
     const id = await downloader.enqueue(task);
     stop();

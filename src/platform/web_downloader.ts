@@ -1,6 +1,8 @@
+import type { FileStore, KeptRecord, RecordStore } from "./kept_store";
 import { pdfFileName } from "./pdf_file_name";
 import { headLength, savedType } from "./pdf_type";
-import type { Downloader, DownloadProgress, DownloadStatus, DownloadTask } from "./ports";
+import type { Downloader, DownloadProgress, DownloadStatus, DownloadTask, KeptFile } from "./ports";
+import { finishedFault, replyPlan, resumeHeaders } from "./resume_rules";
 import { webAddress } from "./web_address";
 
 /** A system notification that can be replaced (same tag) and tapped. */
@@ -12,7 +14,10 @@ export type Notify = (
 /** What the downloader needs of the browser; tests hand in fakes. */
 export interface BrowserFiles {
   fetch: typeof fetch;
-  /** Saves the document as `fileName` in the browser's downloads; returns an address opening it. */
+  /**
+   * An address that opens the kept file; a file that is no PDF also goes to the browser's
+   * downloads as plain bytes, as the app never opens it.
+   */
   save(blob: Blob, fileName: string): string;
   /** Lets the browser download `url` itself, with its own progress. */
   handOver(url: string, fileName: string): void;
@@ -33,11 +38,27 @@ function clickLink(href: string, fileName: string, target = ""): void {
   link.remove();
 }
 
-const browserFiles: BrowserFiles = {
+/** Where downloads are kept, and what the downloader needs to know of the device for them. */
+export interface Keeping {
+  files: FileStore;
+  records: RecordStore;
+  isOnline(): boolean;
+  /** Calls `listener` each time the connection comes back. */
+  onOnline(listener: () => void): void;
+  /** Runs `retry` after a while: a cut download on a working connection tries again by itself. */
+  later(retry: () => void, ms: number): void;
+  /** Asks the browser not to clear the app's storage when space runs low. */
+  persist(): void;
+  estimate(): Promise<{ used: number; allowed: number } | undefined>;
+}
+
+export const browserFiles: BrowserFiles = {
   fetch: (input, init) => fetch(input, init),
   save(blob, fileName) {
     const address = URL.createObjectURL(blob);
-    clickLink(address, fileName);
+    if (blob.type !== "application/pdf" && !blob.type.startsWith("video/")) {
+      clickLink(address, fileName);
+    }
     return address;
   },
   // A browser ignores the name for another site's address and opens it instead: in a tab of
@@ -59,6 +80,12 @@ const browserFiles: BrowserFiles = {
   },
 };
 
+function share(received: number, total: number | undefined): string {
+  return total && received <= total
+    ? `${Math.floor((received * 100) / total)} %`
+    : `${Math.round(received / 1024)} KB`;
+}
+
 /**
  * "42 %" while the size is known, else the bytes received so far. The share is rounded down, so
  * "100 %" means the last byte is in. More bytes than the size said (a compressed body's length
@@ -67,9 +94,9 @@ const browserFiles: BrowserFiles = {
 export function progressText(status: DownloadStatus): string {
   switch (status.state) {
     case "running":
-      return status.total && status.received <= status.total
-        ? `${Math.floor((status.received * 100) / status.total)} %`
-        : `${Math.round(status.received / 1024)} KB`;
+      return share(status.received, status.total);
+    case "paused":
+      return `Waiting for a connection, ${share(status.received, status.total)} kept`;
     case "done":
       return "Downloaded";
     case "not-pdf":
@@ -92,21 +119,55 @@ interface Entry {
   notified?: string;
 }
 
+// A download cut off on a working connection tries again after this, then twice as long each time.
+const retryFirstMs = 3000;
+const retryMaxMs = 60_000;
+
+// A part is closed, and so kept, at least this often: a closed app loses no more than this.
+const partBytes = 1024 * 1024;
+
+const keptBytes = (record: KeptRecord): number => record.parts.reduce((sum, part) => sum + part, 0);
+const partNames = (record: KeptRecord): string[] =>
+  record.parts.map((_, index) => `${record.stem}.${index}`);
+
+function keptFile(record: KeptRecord): KeptFile {
+  const { id, fileName, kind } = record;
+  return { id, fileName, kind, size: keptBytes(record) };
+}
+
 /**
- * Downloads into the browser's downloads folder: the document is fetched (its progress shown
- * in a notification where the browser grants one, otherwise in the app) and saved through a
- * link; where its host refuses the app the fetch (no CORS), the browser downloads it itself.
- * Downloads belong to this object, not to a screen, so they outlive the screen that began them.
+ * Downloads into the app's own storage, written part by part as the bytes arrive (never held
+ * whole), and goes on from the bytes kept after a cut, a reload or a closed app (Range with
+ * If-Range, so a changed file starts again); the finished file is checked against its length
+ * before it shows as done. Progress shows in a notification where the browser grants one,
+ * otherwise in the app; where a host refuses the app the fetch (no CORS), the browser downloads
+ * it itself. Downloads belong to this object, not to a screen, so they outlive the screen.
  */
-export function createWebDownloader(browser: BrowserFiles = browserFiles): Downloader {
+export function createWebDownloader(browser: BrowserFiles, keeping: Keeping): Downloader {
   const entries = new Map<string, Entry>();
   const listeners = new Set<(downloads: readonly DownloadProgress[]) => void>();
+  const keptListeners = new Set<(files: readonly KeptFile[]) => void>();
+  const running = new Set<string>();
+  // Cuts in a row without a byte gained, per download: each waits twice as long before its retry.
+  const failedTries = new Map<string, { tries: number; received: number }>();
+  const addresses = new Map<string, string>();
+  let records = keeping.records.load();
   let next = 0;
 
   const shown = (): DownloadProgress[] =>
     [...entries.values()]
       .filter((entry) => !entry.notify)
       .map(({ id, fileName, status, open }) => ({ id, fileName, status, open }));
+  const kept = (): KeptFile[] => records.filter((record) => record.done).map(keptFile);
+
+  function store(record: KeptRecord | undefined, id: string): void {
+    const wasKept = kept().length;
+    records = [...records.filter((other) => other.id !== id), ...(record ? [record] : [])];
+    keeping.records.save(records);
+    const nowKept = kept();
+    if (wasKept === 0 && nowKept.length > 0) keeping.persist();
+    for (const listener of keptListeners) listener(nowKept);
+  }
 
   function update(entry: Entry, status: DownloadStatus, open?: () => void): void {
     entry.status = status;
@@ -125,56 +186,184 @@ export function createWebDownloader(browser: BrowserFiles = browserFiles): Downl
     for (const listener of listeners) listener(shown());
   }
 
-  async function run(entry: Entry, url: string | undefined): Promise<void> {
-    if (url === undefined) {
-      update(entry, { state: "failed" });
-      return;
+  async function address(record: KeptRecord): Promise<string> {
+    const known = addresses.get(record.id);
+    if (known !== undefined) return known;
+    const blob = await keeping.files.read(partNames(record), record.type ?? "");
+    const made = browser.save(blob, record.fileName);
+    addresses.set(record.id, made);
+    return made;
+  }
+
+  /** How a run ends: the status it leaves, and the way to open the file. */
+  type Outcome = { status: DownloadStatus; open?: () => void };
+
+  async function finish(record: KeptRecord): Promise<Outcome> {
+    const fault = finishedFault(keptBytes(record), record.total);
+    if (fault !== undefined) {
+      // Never shown as downloaded: the next try starts from nothing.
+      console.warn(`The download of ${record.fileName} is not whole: ${fault}`);
+      await keeping.files.remove(partNames(record));
+      store(undefined, record.id);
+      return { status: { state: "failed" } };
     }
-    let response: Response;
-    try {
-      // No headers and no cookies: the address is fetched as the server gave it.
-      response = await browser.fetch(url, { credentials: "omit" });
-    } catch {
-      // A host without CORS (or an unreachable one) fails alike: the browser then tries itself.
-      browser.handOver(url, entry.fileName);
-      update(entry, { state: "handed-over" });
-      return;
+    const bytes = await keeping.files.read(partNames(record), "");
+    const head = new Uint8Array(await bytes.slice(0, headLength).arrayBuffer());
+    // The server's Content-Type is not kept: the bytes decide, and only a PDF is opened.
+    const type = record.kind === "video" ? (record.type ?? "video/webm") : savedType(head);
+    const done: KeptRecord = { ...record, done: true, type };
+    if (type !== "application/pdf" && record.kind === "pdf") {
+      browser.save(new Blob([bytes], { type }), record.fileName);
+      await keeping.files.remove(partNames(record));
+      store(undefined, record.id);
+      return { status: { state: "not-pdf" } };
     }
+    store(done, record.id);
+    const opened = await address(done);
+    return {
+      status: { state: "done" },
+      open: () => {
+        browser.open(opened);
+      },
+    };
+  }
+
+  /** Writes the body after the kept parts; resolves with the record, and whether it was cut. */
+  async function write(
+    entry: Entry,
+    start: KeptRecord,
+    body: ReadableStream<Uint8Array>,
+  ): Promise<{ record: KeptRecord; cut: boolean }> {
+    let record = start;
+    let part: Awaited<ReturnType<FileStore["part"]>> | undefined;
+    let written = 0;
+    const close = async () => {
+      if (!part) return;
+      await part.close();
+      part = undefined;
+      record = { ...record, parts: [...record.parts, written] };
+      written = 0;
+      store(record, record.id);
+    };
+    const reader = body.getReader();
     try {
-      if (!response.ok || !response.body) throw new Error(`The server answered ${response.status}`);
-      const length = Number(response.headers.get("Content-Length"));
-      const total = Number.isFinite(length) && length > 0 ? length : undefined;
-      const chunks: Uint8Array<ArrayBuffer>[] = [];
-      let received = 0;
-      const reader = response.body.getReader();
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        chunks.push(value);
-        received += value.byteLength;
-        update(entry, { state: "running", received, total });
+        part ??= await keeping.files.part(`${record.stem}.${record.parts.length}`);
+        await part.write(value);
+        written += value.byteLength;
+        update(entry, {
+          state: "running",
+          received: keptBytes(record) + written,
+          total: record.total,
+        });
+        if (written >= partBytes) await close();
       }
-      // The server's Content-Type is not kept: the bytes decide, and only a PDF is opened.
-      const bytes = new Blob(chunks);
-      const type = savedType(new Uint8Array(await bytes.slice(0, headLength).arrayBuffer()));
-      const address = browser.save(new Blob([bytes], { type }), entry.fileName);
-      if (type !== "application/pdf") {
-        update(entry, { state: "not-pdf" });
-        return;
-      }
-      update(entry, { state: "done" }, () => {
-        browser.open(address);
-      });
+      await close();
+      return { record, cut: false };
     } catch {
-      update(entry, { state: "failed" });
+      // What arrived before the cut is kept.
+      await close().catch(() => undefined);
+      return { record, cut: true };
+    }
+  }
+
+  async function run(entry: Entry, given: KeptRecord): Promise<Outcome> {
+    let record = given;
+    store(record, record.id);
+    const part = { received: keptBytes(record), etag: record.etag, total: record.total };
+    const headers = resumeHeaders(part);
+    let response: Response;
+    try {
+      // No cookies, and no headers but the range: the address is fetched as the server gave it.
+      response = await browser.fetch(
+        record.url,
+        Object.keys(headers).length > 0
+          ? { credentials: "omit", headers }
+          : { credentials: "omit" },
+      );
+    } catch {
+      if (part.received > 0 || !keeping.isOnline()) {
+        return { status: { state: "paused", received: part.received, total: part.total } };
+      }
+      // A host without CORS fails like an unreachable one: the browser then tries itself.
+      store(undefined, record.id);
+      browser.handOver(record.url, entry.fileName);
+      return { status: { state: "handed-over" } };
+    }
+    const plan = replyPlan(response.status, response.headers, part);
+    switch (plan.use) {
+      case "expired":
+      case "failed":
+        // The kept bytes stay: a new address (the list opened again) goes on from them.
+        return { status: { state: "failed" } };
+      case "complete":
+        return finish({ ...record, total: plan.total });
+      case "restart":
+        await keeping.files.remove(partNames(record));
+        record = { ...record, parts: [], etag: plan.etag, total: plan.total };
+        break;
+      case "append":
+        record = { ...record, etag: plan.etag, total: plan.total };
+        break;
+    }
+    const type = response.headers.get("Content-Type") ?? "";
+    if (record.kind === "video" && type.startsWith("video/")) record = { ...record, type };
+    if (!response.body) return { status: { state: "failed" } };
+    const written = await write(entry, record, response.body);
+    if (written.cut) {
+      const received = keptBytes(written.record);
+      return { status: { state: "paused", received, total: written.record.total } };
+    }
+    return finish(written.record);
+  }
+
+  function start(entry: Entry, record: KeptRecord): void {
+    if (running.has(record.id)) return;
+    running.add(record.id);
+    void run(entry, record)
+      .catch((): Outcome => ({ status: { state: "failed" } }))
+      .then(({ status, open }) => {
+        // Done before the status shows, so that a tap on what it shows may start it again.
+        running.delete(record.id);
+        update(entry, status, open);
+        if (status.state === "paused" && keeping.isOnline()) retryLater(record.id, status.received);
+      });
+  }
+
+  function retryLater(id: string, received: number): void {
+    const before = failedTries.get(id);
+    const tries = before && before.received >= received ? before.tries + 1 : 0;
+    failedTries.set(id, { tries, received });
+    keeping.later(resumeAll, Math.min(retryMaxMs, retryFirstMs * 2 ** tries));
+  }
+
+  function entryFor(id: string, fileName: string, notify?: Notify): Entry {
+    const known = entries.get(id);
+    if (known) return known;
+    const entry: Entry = { id, fileName, status: { state: "running", received: 0 }, notify };
+    entries.set(id, entry);
+    return entry;
+  }
+
+  /** The unfinished downloads go on, where they are not already going. */
+  function resumeAll(): void {
+    for (const record of records) {
+      if (record.done || running.has(record.id)) continue;
+      const entry = entryFor(record.id, record.fileName);
+      update(entry, { state: "running", received: keptBytes(record), total: record.total });
+      start(entry, record);
     }
   }
 
   return {
     initialize() {
+      keeping.onOnline(resumeAll);
+      if (keeping.isOnline()) resumeAll();
       return Promise.resolve();
     },
-    // The browser's downloads folder always exists and cannot be made by a page.
+    // The app's storage needs no folder made.
     folderExists() {
       return Promise.resolve(true);
     },
@@ -183,16 +372,40 @@ export function createWebDownloader(browser: BrowserFiles = browserFiles): Downl
     },
     enqueue(task: DownloadTask) {
       next += 1;
-      const entry: Entry = {
-        id: `download-${next}`,
-        fileName: pdfFileName(task.fileName),
-        status: { state: "running", received: 0 },
-        notify: task.showNotification ? browser.notifier() : undefined,
-      };
-      entries.set(entry.id, entry);
-      update(entry, entry.status);
-      void run(entry, webAddress(task.url));
-      return Promise.resolve(entry.id);
+      const id = task.key ?? `download-${next}`;
+      // A video is only ever played by the app: its name is shown, never given to a file.
+      const fileName = task.kind === "video" ? task.fileName : pdfFileName(task.fileName);
+      const entry = entryFor(id, fileName, task.showNotification ? browser.notifier() : undefined);
+      const url = webAddress(task.url);
+      const known = records.find((record) => record.id === id);
+      if (url === undefined) {
+        update(entry, { state: "failed" });
+        return Promise.resolve(id);
+      }
+      if (known?.done === true) {
+        void address(known).then((opened) => {
+          update(entry, { state: "done" }, () => {
+            browser.open(opened);
+          });
+        });
+        return Promise.resolve(id);
+      }
+      const record: KeptRecord = known
+        ? { ...known, url, fileName }
+        : {
+            id,
+            stem: `d${Date.now().toString(36)}${next}`,
+            fileName,
+            kind: task.kind ?? "pdf",
+            url,
+            parts: [],
+            done: false,
+            keptAt: Date.now(),
+          };
+      if (running.has(id)) return Promise.resolve(id);
+      update(entry, { state: "running", received: keptBytes(record), total: record.total });
+      start(entry, record);
+      return Promise.resolve(id);
     },
     watch(listener) {
       listeners.add(listener);
@@ -204,6 +417,34 @@ export function createWebDownloader(browser: BrowserFiles = browserFiles): Downl
     dismiss(id) {
       if (!entries.delete(id)) return;
       for (const listener of listeners) listener(shown());
+    },
+    watchKept(listener) {
+      keptListeners.add(listener);
+      listener(kept());
+      return () => {
+        keptListeners.delete(listener);
+      };
+    },
+    async openKept(id) {
+      const record = records.find((other) => other.id === id && other.done);
+      if (record) browser.open(await address(record));
+    },
+    async keptAddress(id) {
+      const record = records.find((other) => other.id === id && other.done);
+      return record ? address(record) : undefined;
+    },
+    async removeKept(id) {
+      const record = records.find((other) => other.id === id);
+      if (!record || running.has(id)) return;
+      const known = addresses.get(id);
+      if (known !== undefined) URL.revokeObjectURL(known);
+      addresses.delete(id);
+      await keeping.files.remove(partNames(record));
+      store(undefined, id);
+      if (entries.delete(id)) for (const listener of listeners) listener(shown());
+    },
+    space() {
+      return keeping.estimate();
     },
   };
 }

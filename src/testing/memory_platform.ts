@@ -11,6 +11,7 @@ import type {
   Downloader,
   OrientationSetting,
   DownloadTask,
+  KeptFile,
   ExamJournal,
   PermissionStatus,
   Platform,
@@ -73,6 +74,12 @@ export interface CountingDownloader extends Downloader {
   readonly createdFolders: readonly string[];
   /** While true, `enqueue` rejects and takes nothing. */
   refuse: boolean;
+  /** The files kept; `removeKept` takes them away. */
+  kept: KeptFile[];
+  /** A download has finished: the file is kept, and the watchers told. */
+  keep(file: KeptFile): void;
+  /** Every kept file opened, oldest first. */
+  readonly openedKept: string[];
 }
 
 export interface ScriptedPermission extends StoragePermission {
@@ -189,6 +196,7 @@ function memorySecureStorage(initial: Record<string, string>): MemorySecureStora
 
 function countingDownloader(): CountingDownloader {
   let initializations = 0;
+  const keptListeners = new Set<(files: readonly KeptFile[]) => void>();
   const tasks: DownloadTask[] = [];
   const createdFolders: string[] = [];
   return {
@@ -222,6 +230,36 @@ function countingDownloader(): CountingDownloader {
     },
     dismiss() {
       return undefined;
+    },
+    kept: [],
+    openedKept: [],
+    keep(file) {
+      this.kept = [...this.kept, file];
+      for (const listener of keptListeners) listener(this.kept);
+    },
+    watchKept(listener) {
+      keptListeners.add(listener);
+      listener(this.kept);
+      return () => {
+        keptListeners.delete(listener);
+      };
+    },
+    openKept(id) {
+      this.openedKept.push(id);
+      return Promise.resolve();
+    },
+    keptAddress(id) {
+      return Promise.resolve(
+        this.kept.some((file) => file.id === id) ? `blob:kept/${id}` : undefined,
+      );
+    },
+    removeKept(id) {
+      this.kept = this.kept.filter((file) => file.id !== id);
+      for (const listener of keptListeners) listener(this.kept);
+      return Promise.resolve();
+    },
+    space() {
+      return Promise.resolve({ used: 3 * 1024 * 1024, allowed: 2 * 1024 * 1024 * 1024 });
     },
   };
 }

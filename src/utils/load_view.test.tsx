@@ -205,6 +205,7 @@ describe("loading a list from the server", () => {
       const { ports } = await open(false);
       expect(screen.getByRole("alert")).toHaveTextContent("You are offline");
       expect(screen.getByRole("button", { name: "Retry" })).toBeInTheDocument();
+      expect(screen.getByRole("button", { name: "Downloads" })).toBeInTheDocument();
 
       answerGet("courses", courses(neet));
       await settle(() => {
@@ -218,6 +219,16 @@ describe("loading a list from the server", () => {
       answerGet("courses", json({ message: "Buy the plan first." }, 403));
       await open(false);
       expect(screen.getByRole("alert")).toHaveTextContent("Buy the plan first.");
+      expect(screen.queryByRole("button", { name: "Downloads" })).toBeNull();
+    });
+
+    it("leads to the downloads", async () => {
+      answerGet("courses", () => HttpResponse.error());
+      await open(false);
+      await settle(() => {
+        fireEvent.click(screen.getByRole("button", { name: "Downloads" }));
+      });
+      expect(screen.getAllByRole("heading").at(-1)).toHaveTextContent("/downloads");
     });
   });
 });

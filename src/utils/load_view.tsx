@@ -5,6 +5,7 @@ import { CircleProgress } from "../toolkit/loading";
 import { LoadError } from "../toolkit/load_error";
 import type { Load } from "../toolkit/use_load";
 import { useOnline } from "../toolkit/use_online";
+import { usePage } from "../toolkit/use_page";
 import { EmptyScreen } from "./empty_screen";
 import { ConnectionError, requestFailureMessage, TimeoutError } from "./http";
 
@@ -23,7 +24,8 @@ export const offlineMessage = "You are offline";
 
 /**
  * The spinner, the failure with "Retry", the empty state, or the content. A request that
- * failed while the device is offline says so, and loads again once the connection is back.
+ * failed while the device is offline says so, with the way to what is kept on the device, and
+ * loads again once the connection is back.
  */
 export function LoadView<T>({
   load,
@@ -31,6 +33,7 @@ export function LoadView<T>({
   failureMessage = requestFailureMessage,
   children,
 }: LoadViewProps<T>) {
+  const page = usePage();
   const online = useOnline();
   const retry = load.state === "failed" ? load.retry : undefined;
   useEffect(() => {
@@ -44,8 +47,19 @@ export function LoadView<T>({
       return <CircleProgress size={40} color="var(--primary)" />;
     case "failed": {
       const cut = load.error instanceof ConnectionError || load.error instanceof TimeoutError;
-      const message = cut && !online ? offlineMessage : failureMessage(load.error);
-      return <LoadError message={message} onAction={load.retry} />;
+      if (!cut || online) {
+        return <LoadError message={failureMessage(load.error)} onAction={load.retry} />;
+      }
+      const toDownloads = () => {
+        page.stack.push("/downloads");
+      };
+      return (
+        <LoadError
+          message={offlineMessage}
+          onAction={load.retry}
+          other={{ label: "Downloads", onAction: toDownloads }}
+        />
+      );
     }
     case "ready":
       return isEmpty(load.data) ? <EmptyScreen /> : <>{children(load.data)}</>;

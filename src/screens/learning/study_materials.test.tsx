@@ -1,6 +1,6 @@
 import { screen } from "@testing-library/preact";
 import type { MemoryPlatform } from "../../testing/memory_platform";
-import type { PermissionStatus } from "../../platform/ports";
+import type { KeptFile, PermissionStatus } from "../../platform/ports";
 import { openScreen, settle, statusTexts, tap } from "../../testing/render";
 import { answerGet, json, requestsTo, serveApi } from "../../testing/server";
 import { downloadFolder, downloadName, permissionMessage, StudyMaterials } from "./study_materials";
@@ -39,18 +39,21 @@ interface SetUp {
   courseId?: string;
   permission?: PermissionStatus[];
   folderExists?: boolean;
+  kept?: KeptFile[];
 }
 
 async function open({
   courseId = "3",
   permission = ["granted"],
   folderExists = false,
+  kept = [],
 }: SetUp = {}) {
   const { ports } = openScreen(<StudyMaterials />, {
     preferences: courseId === "" ? {} : { course_id: courseId },
     prepare: (memory) => {
       memory.storagePermission.answers = [...permission];
       if (folderExists) memory.downloader.folders.add(downloadFolder);
+      memory.downloader.kept = kept;
     },
   });
   await settle();
@@ -111,6 +114,7 @@ describe("the study materials screen", () => {
           fileName: "Chemical Bonding _ Part 1.pdf",
           showNotification: true,
           openFileFromNotification: true,
+          key: `material ${bonding.id}`,
         },
       ]);
       expect(ports.downloader.createdFolders).toEqual(created);
@@ -155,5 +159,30 @@ describe("downloadName", () => {
     ["संक्षिप्त नोट्स", "संक्षिप्त नोट्स.pdf"],
   ])("%j saves as %j", (name, expected) => {
     expect(downloadName(name)).toBe(expected);
+  });
+});
+
+describe("kept materials", () => {
+  it("marks a kept material and opens it from the device instead of downloading it", async () => {
+    answerGet("study_materials", json({ data: [motion, bonding] }));
+    const ports = await open({
+      kept: [
+        { id: `material ${motion.id}`, fileName: "Laws of Motion.pdf", kind: "pdf", size: 900 },
+      ],
+    });
+    expect(screen.getByText("On this phone")).toBeInTheDocument();
+    await tap("Open Laws of Motion");
+    expect(ports.downloader.openedKept).toEqual([`material ${motion.id}`]);
+    expect(ports.downloader.tasks).toEqual([]);
+    expect(
+      screen.getByRole("button", { name: "Download Chemical Bonding / Part 1" }),
+    ).toBeEnabled();
+  });
+
+  it("leads to the downloads", async () => {
+    answerGet("study_materials", json({ data: [motion] }));
+    await open();
+    await tap("Downloads");
+    expect(screen.getAllByRole("heading").at(-1)).toHaveTextContent("/downloads");
   });
 });

@@ -11,6 +11,7 @@ import { LoadView } from "../../utils/load_view";
 import { getRecord } from "../../utils/server_data";
 import { Session } from "../../utils/session";
 import { Urls } from "../../utils/urls";
+import { useKeptFiles } from "./downloads";
 import styles from "./study_materials.module.css";
 
 /** The folder of the device's shared storage that materials are saved in. */
@@ -22,11 +23,18 @@ export function downloadName(name: string): string {
   return pdfFileName(`${name}.pdf`);
 }
 
+/** What a material is kept under on the device. */
+export function materialKey(material: StudyMaterialModel): string {
+  return `material ${material.id}`;
+}
+
 function MaterialCard({
   material,
+  kept,
   onDownload,
 }: {
   material: StudyMaterialModel;
+  kept: boolean;
   onDownload: () => void;
 }) {
   return (
@@ -34,15 +42,27 @@ function MaterialCard({
       <div class={styles.text}>
         <span class={styles.subject}>{material.subject?.name ?? ""}</span>
         <span class={styles.name}>{material.name}</span>
+        {kept && <span class={styles.kept}>On this phone</span>}
       </div>
-      <button
-        type="button"
-        class={styles.download}
-        aria-label={`Download ${material.name}`}
-        onClick={onDownload}
-      >
-        <img src={assetUrl("assets/icons/download.png")} alt="" width={28} height={28} />
-      </button>
+      {kept ? (
+        <button
+          type="button"
+          class={styles.open}
+          aria-label={`Open ${material.name}`}
+          onClick={() => void platform().downloader.openKept(materialKey(material))}
+        >
+          Open
+        </button>
+      ) : (
+        <button
+          type="button"
+          class={styles.download}
+          aria-label={`Download ${material.name}`}
+          onClick={onDownload}
+        >
+          <img src={assetUrl("assets/icons/download.png")} alt="" width={28} height={28} />
+        </button>
+      )}
     </li>
   );
 }
@@ -81,7 +101,9 @@ export function StudyMaterials() {
     void requestPermission();
   }, [requestPermission]);
 
-  const downloadFile = async (url: string, name: string): Promise<void> => {
+  const kept = new Set(useKeptFiles().map((file) => file.id));
+
+  const downloadFile = async (material: StudyMaterialModel): Promise<void> => {
     if (permissionStatus !== "granted") {
       Helper.showMessage(permissionMessage, page);
       void requestPermission();
@@ -90,11 +112,12 @@ export function StudyMaterials() {
     void initialisePath().catch(logFailure);
     await platform()
       .downloader.enqueue({
-        url,
+        url: material.url,
         savedDir: savePathRef.current ?? downloadFolder,
-        fileName: downloadName(name),
+        fileName: downloadName(material.name),
         showNotification: true,
         openFileFromNotification: true,
+        key: materialKey(material),
       })
       .catch(logFailure);
   };
@@ -102,6 +125,15 @@ export function StudyMaterials() {
   return (
     <div class={styles.screen}>
       {Helper.appBar(page, "Study Materials")}
+      <button
+        type="button"
+        class={styles.downloads}
+        onClick={() => {
+          page.stack.push("/downloads");
+        }}
+      >
+        Downloads
+      </button>
       <LoadView load={load}>
         {(materials) => (
           <ul class={styles.list}>
@@ -109,7 +141,8 @@ export function StudyMaterials() {
               <MaterialCard
                 key={material.id}
                 material={material}
-                onDownload={() => void downloadFile(material.url, material.name)}
+                kept={kept.has(materialKey(material))}
+                onDownload={() => void downloadFile(material)}
               />
             ))}
           </ul>

@@ -178,6 +178,28 @@ describe("VideoPlayer", () => {
   });
 });
 
+describe("keeping a class for offline", () => {
+  it("downloads the file being played under the class and file, and then says it is kept", async () => {
+    vi.spyOn(Math, "random").mockReturnValue(0.1);
+    const { ports } = await openPlayer();
+    await tap("Download");
+    const address = "https://m.example/videos/motion%20take%20a.webm";
+    expect(ports.downloader.tasks).toMatchObject([
+      { url: address, key: `video 40 ${address}`, kind: "video", fileName: "Motion in a line" },
+    ]);
+    await settle(() => {
+      ports.downloader.keep({
+        id: `video 40 ${address}`,
+        fileName: "Motion in a line",
+        kind: "video",
+        size: 10,
+      });
+    });
+    expect(screen.queryByRole("button", { name: "Download" })).toBeNull();
+    expect(screen.getByText(/On this phone/)).toBeInTheDocument();
+  });
+});
+
 describe("the player remembers", () => {
   const takeA = "video 40 https://m.example/videos/motion%20take%20a.webm";
 

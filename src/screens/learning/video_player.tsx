@@ -1,4 +1,5 @@
 import { VideoDetails } from "../../model/video_model";
+import { platform } from "../../platform";
 import { PullToRefresh } from "../../toolkit/pull_to_refresh";
 import { useLoad } from "../../toolkit/use_load";
 import { usePage } from "../../toolkit/use_page";
@@ -9,12 +10,42 @@ import { LoadView } from "../../utils/load_view";
 import { getRecord } from "../../utils/server_data";
 import { Urls } from "../../utils/urls";
 import { chooseFile, playableFiles, playUrl } from "./play_url";
-import { PlayerArea, RefreshNote, RelatedList, usePlayerRefresh } from "./player_parts";
+import { useKeptFiles } from "./downloads";
+import { fileOf, PlayerArea, RefreshNote, RelatedList, usePlayerRefresh } from "./player_parts";
 import styles from "./video_player.module.css";
 
 /** A new random file of the video each time (the smallest, saving data); it has at least one. */
 function pickAddress(details: VideoDetails, saving: boolean): string {
   return playUrl(details.mainUrl, chooseFile(details.urls, Math.random, saving) ?? "");
+}
+
+/** Keeps the file being played on the device, to watch it without a connection. */
+function KeepButton({ id, url, name }: { id: string; url: string; name: string }) {
+  const kept = useKeptFiles().some((file) => file.id === id);
+  if (kept) return <p class={styles.kept}>On this phone: open it from Downloads offline</p>;
+  return (
+    <button
+      type="button"
+      class={styles.keep}
+      onClick={() => {
+        void platform()
+          .downloader.enqueue({
+            url,
+            savedDir: "",
+            fileName: name,
+            showNotification: false,
+            openFileFromNotification: false,
+            key: id,
+            kind: "video",
+          })
+          .catch((error: unknown) => {
+            console.debug("The download did not start", error);
+          });
+      }}
+    >
+      Download
+    </button>
+  );
 }
 
 function VideoContent({
@@ -36,6 +67,11 @@ function VideoContent({
         classKey={`video ${videoId}`}
       />
       <RefreshNote />
+      <KeepButton
+        id={`video ${videoId} ${fileOf(player.playUrl)}`}
+        url={player.playUrl}
+        name={details.name}
+      />
       <p class={styles.name}>{details.name}</p>
       <RelatedList
         items={details.related.map((video) => ({

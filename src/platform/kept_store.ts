@@ -1,0 +1,134 @@
+// Where kept downloads live: their bytes in the origin-private file system, written part by
+// part as they arrive, and the list of them (finished or not) in the preference store.
+
+/** One part of a file being written; `close` keeps what was written, also after a cut. */
+export interface PartWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface FileStore {
+  /** A new part named `name`, empty. */
+  part(name: string): Promise<PartWriter>;
+  /** The parts, in order, as one file of `type`; read from storage as it is used, not held. */
+  read(names: readonly string[], type: string): Promise<Blob>;
+  remove(names: readonly string[]): Promise<void>;
+}
+
+/** The browser's origin-private file system. */
+export function opfsFileStore(): FileStore {
+  const folder = async () => {
+    const root = await navigator.storage.getDirectory();
+    return root.getDirectoryHandle("downloads", { create: true });
+  };
+  return {
+    async part(name) {
+      const handle = await (await folder()).getFileHandle(name, { create: true });
+      const writable = await handle.createWritable();
+      return {
+        write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
+        close: () => writable.close(),
+      };
+    },
+    async read(names, type) {
+      const dir = await folder();
+      const files = await Promise.all(
+        names.map(async (name) => (await dir.getFileHandle(name)).getFile()),
+      );
+      return new Blob(files, { type });
+    },
+    async remove(names) {
+      const dir = await folder();
+      await Promise.all(names.map((name) => dir.removeEntry(name).catch(() => undefined)));
+    },
+  };
+}
+
+/** Files in memory, for tests. */
+export function memoryFileStore(): FileStore & { readonly files: Map<string, Uint8Array[]> } {
+  const files = new Map<string, Uint8Array[]>();
+  return {
+    files,
+    part(name) {
+      const chunks: Uint8Array[] = [];
+      return Promise.resolve({
+        write(chunk) {
+          chunks.push(chunk.slice());
+          return Promise.resolve();
+        },
+        close() {
+          files.set(name, chunks);
+          return Promise.resolve();
+        },
+      });
+    },
+    read(names, type) {
+      const parts = names.flatMap((name) => files.get(name) ?? []);
+      return Promise.resolve(new Blob(parts as Uint8Array<ArrayBuffer>[], { type }));
+    },
+    remove(names) {
+      for (const name of names) files.delete(name);
+      return Promise.resolve();
+    },
+  };
+}
+
+/** A kept download as the list remembers it across reloads. */
+export interface KeptRecord {
+  readonly id: string;
+  /** The start of its parts' file names, safe in any file system. */
+  readonly stem: string;
+  readonly fileName: string;
+  readonly kind: "pdf" | "video";
+  /** The address last given for it; a signed one may have run out. */
+  readonly url: string;
+  readonly etag?: string;
+  readonly total?: number;
+  /** The lengths of the parts written, in order. */
+  readonly parts: readonly number[];
+  readonly done: boolean;
+  /** The type it is opened as, once done. */
+  readonly type?: string;
+  readonly keptAt: number;
+}
+
+export interface RecordStore {
+  load(): KeptRecord[];
+  save(records: readonly KeptRecord[]): void;
+}
+
+const recordsKey = "kept_downloads";
+
+function readRecords(text: string | null): KeptRecord[] {
+  if (text === null) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? (parsed as KeptRecord[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The list in the browser's local storage, beside the app's preferences. */
+export function localRecordStore(): RecordStore {
+  return {
+    load: () => readRecords(localStorage.getItem(recordsKey)),
+    save(records) {
+      localStorage.setItem(recordsKey, JSON.stringify(records));
+    },
+  };
+}
+
+export function memoryRecordStore(
+  initial: KeptRecord[] = [],
+): RecordStore & { records: KeptRecord[] } {
+  return {
+    records: initial,
+    load() {
+      return this.records.map((record) => ({ ...record }));
+    },
+    save(records) {
+      this.records = records.map((record) => ({ ...record }));
+    },
+  };
+}
