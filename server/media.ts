@@ -58,7 +58,11 @@ export function registerMedia(app: FastifyInstance, options: MediaOptions): void
     const found = mediaPath((request.params as { "*": string })["*"]);
     if (found === undefined) throw noSuchFile();
     // Paid files are refused before looking on disk, so a refusal tells nothing of what exists.
-    if (PaidFolders.has(found.folder)) options.checkAccess(request, found.path);
+    if (PaidFolders.has(found.folder)) {
+      options.checkAccess(request, found.path);
+      // One student's copy: no shared cache may keep it for others.
+      void reply.header("Cache-Control", "private");
+    }
     const file = join(options.dir, found.path);
     const stats = await stat(file).catch(() => undefined);
     if (stats?.isFile() !== true) throw noSuchFile();

@@ -41,6 +41,7 @@ describe("paid media", () => {
     const reply = await fetchAddress(await address(), { range: "bytes=0-9" });
     expect(reply.statusCode).toBe(206);
     expect(reply.headers["content-type"]).toBe(type);
+    expect(reply.headers["cache-control"]).toBe("private");
   });
 
   it.each([
