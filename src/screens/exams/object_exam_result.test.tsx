@@ -143,16 +143,22 @@ describe("the result kept until the server has it", () => {
     expect(kept()).toBeUndefined();
   });
 
-  it("with the device online but the server out of reach, tries again after a pause", async () => {
+  it("with the device online but the server out of reach, tries again ever less often", async () => {
     await openResult(lost);
     expect(statusTexts()).toContain(savedMessage);
-    await wait(retryPauseMs - 1000);
-    expect(postsTo("objective_result")).toHaveLength(1);
+    // Pauses of 1, 2, 4, 8 and 16 s, then 20 s at most.
+    const seen = [];
+    for (const pause of [1000, 2000, 4000, 8000, 16_000, retryPauseMs, retryPauseMs]) {
+      await wait(pause - 1);
+      seen.push(postsTo("objective_result").length);
+      await wait(1);
+    }
+    expect(seen).toEqual([1, 2, 3, 4, 5, 6, 7]);
     answerPost("objective_result", json({ data: gradedJson }));
-    await wait(1000);
+    await wait(retryPauseMs);
     await settle();
     expect(screen.getByText("72%")).toBeInTheDocument();
-    expect(postsTo("objective_result")).toHaveLength(2);
+    expect(postsTo("objective_result")).toHaveLength(9);
   });
 
   it("forgets only its own attempt: a newer one kept for the exam stays", async () => {

@@ -13,8 +13,13 @@ import { Urls } from "../../utils/urls";
 import { forgetAttempt } from "./attempt";
 import type { AnswerSummary } from "./scoring";
 
-/** How long a post that found no server waits before it tries again, the device being online. */
+/**
+ * How long a post that found no server waits before it tries again, the device being online:
+ * a second, then twice as long each time, at most `retryPauseMs`. The first tries come soon:
+ * a connection just back often fails its first request.
+ */
 export const retryPauseMs = 20_000;
+const firstPauseMs = 1000;
 
 /** The post did not reach the server, or its reply did not come back: try again later. */
 const isLost = (error: unknown): boolean =>
@@ -30,8 +35,8 @@ function isSettled(error: unknown): boolean {
   return error.status >= 400 && error.status < 500 && error.status !== 408 && error.status !== 429;
 }
 
-/** Resolves when the connection comes back, or after a pause while the device thinks it is on. */
-function connectionBack(): Promise<void> {
+/** Resolves when the connection comes back, or after `pauseMs` while the device thinks it is on. */
+function connectionBack(pauseMs: number): Promise<void> {
   const { connectivity } = platform();
   return new Promise((resolve) => {
     const done = (): void => {
@@ -42,7 +47,7 @@ function connectionBack(): Promise<void> {
     const stopWatching = connectivity.watch((online) => {
       if (online) done();
     });
-    const timer = connectivity.isOnline() ? setTimeout(done, retryPauseMs) : undefined;
+    const timer = connectivity.isOnline() ? setTimeout(done, pauseMs) : undefined;
   });
 }
 
@@ -57,7 +62,7 @@ export async function sendResult(
   summary: AnswerSummary,
   onWaiting: (waiting: boolean) => void,
 ): Promise<ObjectiveResultModel> {
-  for (;;) {
+  for (let tries = 0; ; tries++) {
     try {
       const graded = await postRecord(fetch, page, Urls.objective_result, { ...summary }, (json) =>
         ObjectiveResultModel.fromReply(json),
@@ -70,7 +75,7 @@ export async function sendResult(
       if (!isLost(error)) throw error;
     }
     onWaiting(true);
-    await connectionBack();
+    await connectionBack(Math.min(firstPauseMs * 2 ** tries, retryPauseMs));
     onWaiting(false);
   }
 }
