@@ -3,14 +3,14 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { accountRoutes } from "./api/account";
 import { courseRoutes } from "./api/courses";
 import { learningVideoRoutes } from "./api/learning_videos";
-import { examRoutes } from "./api/exams";
+import { answerUploadTimeLimitMs, examRoutes } from "./api/exams";
 import { createPasswords } from "./api/credentials";
 import { learningMaterialRoutes } from "./api/learning_materials";
 import { profileRoutes } from "./api/profile";
 import { purchaseRoutes } from "./api/purchases";
 import { testControlRoutes } from "./api/test_control";
 import { registerClientPages } from "./client_pages";
-import { capConnectionsPerClient, timeLimits } from "./connections";
+import { capConnectionsPerClient, holdToRouteTimeLimits, timeLimits } from "./connections";
 import { createCoursesStore } from "./db/courses_store";
 import { openSqlite } from "./db/engine";
 import { createLearningStore } from "./db/learning_store";
@@ -77,11 +77,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const isProxy = trustedProxies(options.trustProxy ?? []);
   const app = Fastify({
     ...EnvelopeOptions,
-    ...timeLimits(limits),
+    ...timeLimits(limits, answerUploadTimeLimitMs(limits.examGraceMs)),
     trustProxy: (address: string) => isProxy(address),
     logger: { level: "warn" },
   });
   capConnectionsPerClient(app.server, limits.connectionsPerAddress, isProxy);
+  holdToRouteTimeLimits(app, limits);
   app.addHook("onClose", () => source.close());
   registerEnvelope(app);
   const links = createMediaLinks({
@@ -100,6 +101,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     verifyPayment: sandboxVerifier(purchases),
     checkoutKey: options.checkoutKey ?? DefaultCheckoutKey,
     answersDir: join(dirname(options.dbFile), "answers"),
+    examGraceMs: limits.examGraceMs,
     links,
     mediaDir: options.mediaDir ?? MediaDir,
   };

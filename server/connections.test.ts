@@ -1,6 +1,7 @@
 import type { Socket } from "node:net";
+import { DemoStudentWithPlan } from "./db/seed";
 import type { Limits } from "./settings";
-import { TestApiKey, startTestApp, type TestApp } from "./test_app";
+import { get, logIn, TestApiKey, startTestApp, type TestApp } from "./test_app";
 import { listenOnLoopback, openConnection, parseReply, within } from "./test_sockets";
 
 let server: TestApp;
@@ -99,5 +100,63 @@ describe("open connections per client address", () => {
       return false;
     };
     expect(await again()).toBe(true);
+  });
+});
+
+describe("an answer upload", () => {
+  const limits = { requestTimeoutMs: 600, headersTimeoutMs: 500 };
+
+  /** The head and body of one photo's upload for the written exam, opened first. */
+  async function openedUpload(): Promise<{ port: number; head: string; body: Buffer }> {
+    const port = await start(limits);
+    const token = await logIn(server.app, DemoStudentWithPlan);
+    const exam = server.query("SELECT id FROM exams WHERE type = 'Written Exam'")?.id as number;
+    await get(server.app, `exam_details?exam_id=${exam}`, token);
+    const boundary = "----slow-uplink";
+    const photo = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(4000, 7)]);
+    const body = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="exam_id"\r\n\r\n${exam}\r\n` +
+          `--${boundary}\r\nContent-Disposition: form-data; name="files[0]"; filename="p.jpg"\r\n` +
+          "Content-Type: image/jpeg\r\n\r\n",
+      ),
+      photo,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const head =
+      `POST /api/upload_answer HTTP/1.1\r\nHost: x\r\napi-key: ${TestApiKey}\r\n` +
+      `authorization: Bearer ${token}\r\nconnection: close\r\n` +
+      `content-type: multipart/form-data; boundary=${boundary}\r\n` +
+      `content-length: ${body.length}\r\n\r\n`;
+    return { port, head, body };
+  }
+
+  it("that takes longer than the general limit to arrive, at a steady pace, lands", async () => {
+    const { port, head, body } = await openedUpload();
+    const { socket, closed } = await openConnection(port);
+    socket.write(head);
+    // 40 pieces 40 ms apart: well past the 600 ms limit, never idle for long.
+    const pieces = 40;
+    const size = Math.ceil(body.length / pieces);
+    let sent = 0;
+    const timer = setInterval(() => {
+      socket.write(body.subarray(sent, sent + size));
+      sent += size;
+      if (sent >= body.length) clearInterval(timer);
+    }, 40);
+    const reply = parseReply(await within(10_000, closed, "the reply"));
+    clearInterval(timer);
+    expect(reply.status).toBe(200);
+    expect(JSON.parse(reply.body)).toEqual({ message: "success" });
+  });
+
+  it("on which no byte arrives for the general limit is answered 408 and let go", async () => {
+    const { port, head, body } = await openedUpload();
+    const { socket, closed } = await openConnection(port);
+    socket.write(head);
+    socket.write(body.subarray(0, body.length / 2));
+    const reply = parseReply(await within(3000, closed, "dropping the stalled upload"));
+    expect(reply.status).toBe(408);
+    expect(JSON.parse(reply.body)).toEqual({ message: "The request took too long to arrive" });
   });
 });

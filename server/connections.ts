@@ -1,22 +1,64 @@
 import type { Server } from "node:http";
 import type { Socket } from "node:net";
-import type { FastifyHttpOptions } from "fastify";
+import type { FastifyHttpOptions, FastifyInstance } from "fastify";
 import { clientKey } from "./client_address";
+import { dropLateRequest } from "./envelope";
 import type { Limits } from "./settings";
 
-/** The server's time limits, so a client that sends slowly, or not at all, is let go. */
-export function timeLimits(limits: Limits): FastifyHttpOptions<Server> {
+declare module "fastify" {
+  interface FastifyContextConfig {
+    /** This route's time to receive a whole request, longer than the general limit. */
+    timeLimitMs?: number;
+  }
+}
+
+/**
+ * The server's time limits, so a client that sends slowly, or not at all, is let go. Node holds
+ * every request to the longest limit any route has (`longestMs`); `holdToRouteTimeLimits` holds
+ * each to its own.
+ */
+export function timeLimits(limits: Limits, longestMs: number): FastifyHttpOptions<Server> {
+  const requestTimeout = Math.max(limits.requestTimeoutMs, longestMs);
   return {
-    requestTimeout: limits.requestTimeoutMs,
+    requestTimeout,
     connectionTimeout: limits.socketIdleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     http: {
-      requestTimeout: limits.requestTimeoutMs,
+      requestTimeout,
       headersTimeout: limits.headersTimeoutMs,
       // Node looks for overdue requests this often; its own 30 s would stretch a short limit.
       connectionsCheckingInterval: Math.min(1000, Math.max(10, limits.headersTimeoutMs / 4)),
     },
   };
+}
+
+/**
+ * Gives each request its route's time limit to arrive (`timeLimitMs`, else the general one); a
+ * request still arriving then is answered 408 and its connection closed. On a route with a
+ * longer limit a request is also dropped when no byte of it arrives for the general limit.
+ */
+export function holdToRouteTimeLimits(app: FastifyInstance, limits: Limits): void {
+  app.addHook("onRequest", (request, reply, done) => {
+    const { raw } = request;
+    const socket = raw.socket;
+    const ownMs = request.routeOptions.config.timeLimitMs;
+    const dropIfArriving = () => {
+      if (!raw.complete && !reply.raw.headersSent) dropLateRequest(socket);
+    };
+    const timer = setTimeout(dropIfArriving, ownMs ?? limits.requestTimeoutMs);
+    // An injected request (in tests) has a stand-in socket without idle timing.
+    const watchIdle = ownMs !== undefined && typeof socket.setTimeout === "function";
+    if (watchIdle) {
+      // Node tells the request it is still arriving when its socket has been idle that long.
+      socket.setTimeout(limits.requestTimeoutMs);
+      raw.once("timeout", dropIfArriving);
+    }
+    reply.raw.once("close", () => {
+      clearTimeout(timer);
+      if (watchIdle && !socket.destroyed) socket.setTimeout(limits.socketIdleTimeoutMs);
+    });
+    done();
+  });
 }
 
 /**

@@ -1,4 +1,5 @@
 import { STATUS_CODES } from "node:http";
+import type { Duplex } from "node:stream";
 import type {
   FastifyError,
   FastifyInstance,
@@ -85,17 +86,23 @@ function socketReply(status: number, message: string): string {
   return [`HTTP/1.1 ${status} ${plainMessage(status)}`, ...lines, "", body].join("\r\n");
 }
 
+function giveUp(socket: Duplex, status: number, message: string): void {
+  if (socket.writable) socket.write(socketReply(status, message));
+  socket.destroy();
+}
+
+/** Answers 408 on the connection of a request that did not arrive in time, and closes it. */
+export function dropLateRequest(socket: Duplex): void {
+  if (!socket.destroyed) giveUp(socket, 408, "The request took too long to arrive");
+}
+
 // The connection is given up on in any case: what it sent cannot be read as a request.
 const onClientError: NonNullable<FastifyServerOptions["clientErrorHandler"]> = (error, socket) => {
   if (error.code === "ECONNRESET" || socket.destroyed) return;
-  const [status, message] =
-    error.code === "ERR_HTTP_REQUEST_TIMEOUT"
-      ? [408, "The request took too long to arrive"]
-      : error.code === "HPE_HEADER_OVERFLOW"
-        ? [431, "The request headers are too large"]
-        : [400, "The request could not be read"];
-  if (socket.writable) socket.write(socketReply(status, message));
-  socket.destroy();
+  if (error.code === "ERR_HTTP_REQUEST_TIMEOUT") dropLateRequest(socket);
+  else if (error.code === "HPE_HEADER_OVERFLOW") {
+    giveUp(socket, 431, "The request headers are too large");
+  } else giveUp(socket, 400, "The request could not be read");
 };
 
 /** Fastify's options that keep the replies it makes itself in the envelope. */

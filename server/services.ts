@@ -22,6 +22,8 @@ export interface Services {
   checkoutKey: string;
   /** Where written answers are kept. */
   answersDir: string;
+  /** How long after an exam's time its result or answer sheets still count as on time. */
+  examGraceMs: number;
   /** The addresses of the media the records point at. */
   links: MediaLinks;
   /** The folder served under /media/. */

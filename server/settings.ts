@@ -27,6 +27,8 @@ export interface Limits {
   concurrentHashes: number;
   /** How long a signed media address opens its file, at the least. */
   mediaAddressLifetimeMs: number;
+  /** How long after an exam's time its result or answer sheets still count as on time. */
+  examGraceMs: number;
 }
 
 const Second = 1000;
@@ -45,6 +47,7 @@ export const DefaultLimits: Limits = {
   connectionsPerAddress: 64,
   concurrentHashes: 2,
   mediaAddressLifetimeMs: 6 * 60 * Minute,
+  examGraceMs: 2 * Minute,
 };
 
 /** Each limit's variable, and what its value is multiplied by (its unit in milliseconds). */
@@ -60,6 +63,7 @@ export const LimitVariables: Record<keyof Limits, { name: string; scale: number 
   connectionsPerAddress: { name: "TAVIK_CONNECTIONS_PER_ADDRESS", scale: 1 },
   concurrentHashes: { name: "TAVIK_HASH_CONCURRENCY", scale: 1 },
   mediaAddressLifetimeMs: { name: "TAVIK_MEDIA_ADDRESS_MINUTES", scale: Minute },
+  examGraceMs: { name: "TAVIK_EXAM_GRACE_SECONDS", scale: Second },
 };
 
 /** The limits named in `env`, the defaults for the rest; a value that is no whole number above 0 throws. */

@@ -19,6 +19,7 @@ export interface TestApp {
   query: (sql: string, ...params: unknown[]) => Record<string, unknown> | undefined;
   /** Changes the database behind the app directly, to set up what no endpoint can. */
   run: (sql: string, ...params: unknown[]) => void;
+  queryAll: (sql: string, ...params: unknown[]) => Record<string, unknown>[];
   /** The stored row of the student with this number, given as typed. */
   studentByPhone: (phone: string) => Record<string, unknown> | undefined;
   close: () => Promise<void>;
@@ -47,6 +48,7 @@ export async function startTestApp(
     run: (sql, ...params) => {
       writer.prepare(sql).run(...params);
     },
+    queryAll: (sql, ...params) => reader.prepare(sql).all(...params) as Record<string, unknown>[],
     studentByPhone: (phone) =>
       query("SELECT * FROM students WHERE phone = ?", canonicalPhone(phone) ?? phone),
     close: async () => {

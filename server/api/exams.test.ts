@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import type { LightMyRequestResponse } from "fastify";
 import { PlanNeededMessage } from "../plan_gate";
+import { NotStartedMessage } from "./exams";
 import { DemoStudentWithoutPlan, DemoStudentWithPlan } from "../db/seed";
 import { clientHeaders, get, logIn, postForm, startTestApp, type TestApp } from "../test_app";
 
@@ -162,7 +163,7 @@ describe("exam list and details", () => {
     expect(reply.json<{ message: string }>().message).toMatch(/\w+ \w+/);
   });
 
-  it("sends an objective exam's instructions and its questions with the answers", async () => {
+  it("sends an objective exam's instructions and its questions without the answers", async () => {
     const reply = await get(server.app, `exam_details?exam_id=${objective()}`, asha);
     const { data } = reply.json<{
       data: { instructions: Record<string, unknown>; questions: Record<string, unknown>[] };
@@ -195,7 +196,6 @@ describe("exam list and details", () => {
       "b",
       "c",
       "d",
-      "ans",
       "created_at",
       "updated_at",
     ]);
@@ -216,14 +216,54 @@ describe("exam list and details", () => {
   });
 });
 
+/** The exam's questions as the server keeps them, with their right options. */
+function answerKey(exam: number): { id: number; ans: string }[] {
+  return server.queryAll(
+    "SELECT id, ans FROM exam_questions WHERE exam_id = ? ORDER BY number",
+    exam,
+  ) as { id: number; ans: string }[];
+}
+
+/** "id:letter" pairs answering the first `right` questions right and the rest wrong. */
+function answers(exam: number, right: number): string {
+  return answerKey(exam)
+    .map(({ id, ans }, index) => `${id}:${index < right ? ans : ans === "a" ? "b" : "a"}`)
+    .join(",");
+}
+
+const resultRows = () => server.query("SELECT count(*) AS n FROM exam_results")?.n as number;
+const openExam = (exam: number, token = asha) =>
+  get(server.app, `exam_details?exam_id=${exam}`, token);
+const minutes = (n: number) => n * 60 * 1000;
+
+/** Each test opens its exams afresh, on a clock it moves itself. */
+function onFreshAttempts(): void {
+  beforeEach(() => {
+    server.run("DELETE FROM exam_results WHERE attempt_id IS NOT NULL");
+    server.run("DELETE FROM answer_uploads");
+    server.run("DELETE FROM exam_attempts");
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2027-01-15T10:00:00.000Z"));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+}
+
 describe("objective result", () => {
-  it("grades the posted counts, answers the record and lists it among the results", async () => {
-    const reply = await postForm(
+  onFreshAttempts();
+
+  const post = (fields: Record<string, string>) =>
+    postForm(
       server.app,
       "objective_result",
-      { correct: "3", incorrect: "2", exam_id: String(objective()) },
+      { correct: "0", incorrect: "5", exam_id: String(objective()), ...fields },
       asha,
     );
+
+  it("grades the chosen answers, not the posted counts, and lists the result", async () => {
+    await openExam(objective());
+    const reply = await post({ correct: "5", incorrect: "0", answers: answers(objective(), 3) });
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({
       message: "success",
@@ -273,28 +313,123 @@ describe("objective result", () => {
     expect(results.map((result) => result.exam_type)).toContain("Written Exam");
   });
 
+  it("grades a post without chosen answers, as an older client sends it, as none answered", async () => {
+    await openExam(objective());
+    const reply = await post({ correct: "5", incorrect: "0" });
+    expect(reply.json<{ data: unknown }>().data).toMatchObject({ mark: 0, correct: "0" });
+  });
+
   it.each([
-    ["counts that do not add up to the questions", "5", "5", objective, 400],
-    ["a count that is no whole number", "2.5", "2", objective, 400],
-    ["a negative count", "-1", "6", objective, 400],
-    ["a written exam", "1", "0", written, 400],
-    ["another course's exam", "1", "2", () => examId("Limits and Continuity"), 404],
-  ])("refuses %s and stores nothing", async (_case, correct, incorrect, exam, status) => {
-    const before = server.query("SELECT count(*) AS n FROM exam_results")?.n;
-    const reply = await postForm(
-      server.app,
-      "objective_result",
-      { correct, incorrect, exam_id: String(exam()) },
-      asha,
-    );
+    [
+      "counts that do not add up to the questions",
+      { correct: "5", incorrect: "5" },
+      objective,
+      400,
+    ],
+    ["a count that is no whole number", { correct: "2.5", incorrect: "2" }, objective, 400],
+    ["a negative count", { correct: "-1", incorrect: "6" }, objective, 400],
+    ["an answer to a question of another exam", { answers: "99999:a" }, objective, 400],
+    ["an attempt id that is no plain word", { attempt_id: "a b" }, objective, 400],
+    ["a written exam", { correct: "1", incorrect: "0" }, written, 400],
+    [
+      "another course's exam",
+      { correct: "1", incorrect: "2" },
+      () => examId("Limits and Continuity"),
+      404,
+    ],
+  ])("refuses %s and stores nothing", async (_case, fields, exam, status) => {
+    await openExam(objective());
+    const before = resultRows();
+    const reply = await post({ ...fields, exam_id: String(exam()) });
     expect(reply.statusCode).toBe(status);
     expect(typeof reply.json<{ message: unknown }>().message).toBe("string");
-    expect(server.query("SELECT count(*) AS n FROM exam_results")?.n).toBe(before);
+    expect(resultRows()).toBe(before);
+  });
+
+  it("refuses a result for an exam the student never opened, in plain words", async () => {
+    const before = resultRows();
+    const reply = await post({ answers: answers(objective(), 5), attempt_id: "a1" });
+    expect(reply.statusCode).toBe(409);
+    expect(reply.json()).toEqual({ message: NotStartedMessage });
+    expect(resultRows()).toBe(before);
+  });
+
+  const lateness = () =>
+    server.query("SELECT late_seconds FROM exam_results ORDER BY id DESC LIMIT 1")?.late_seconds;
+
+  it.each([
+    ["within the exam's 30 minutes", minutes(29), null],
+    ["at the end of the 2 minutes' grace", minutes(32), null],
+    ["a second after the grace", minutes(32) + 1000, 121],
+    ["with the app reopened the next day", minutes(24 * 60), 24 * 60 * 60 - 30 * 60],
+  ])(
+    "keeps and grades a result sent %s, recording whether and how late",
+    async (_case, after, late) => {
+      await openExam(objective());
+      vi.setSystemTime(Date.now() + after);
+      const reply = await post({ answers: answers(objective(), 5), attempt_id: "a1" });
+      expect(reply.json<{ data: unknown }>().data).toMatchObject({ mark: 20 });
+      expect(lateness()).toBe(late);
+    },
+  );
+
+  it("keeps an attempt's start when its details are read again before it is finished", async () => {
+    await openExam(objective());
+    vi.setSystemTime(Date.now() + minutes(40));
+    await openExam(objective());
+    await post({ answers: answers(objective(), 5) });
+    expect(lateness()).toBe(10 * 60);
+  });
+
+  it.each([
+    ["with the same attempt id", { attempt_id: "a1" }],
+    ["without an attempt id, as an older client sends it", {}],
+  ])("answers a result posted again %s with the first, adding no row", async (_case, id) => {
+    await openExam(objective());
+    const first = await post({ answers: answers(objective(), 4), ...id });
+    const before = resultRows();
+    const again = await post({ answers: answers(objective(), 5), ...id });
+    expect(again.json()).toEqual(first.json());
+    expect(first.json<{ data: unknown }>().data).toMatchObject({ correct: "4" });
+    expect(resultRows()).toBe(before);
+  });
+
+  it("takes a new attempt once the exam is opened again after its result", async () => {
+    await openExam(objective());
+    await post({ answers: answers(objective(), 4), attempt_id: "a1" });
+    await openExam(objective());
+    const before = resultRows();
+    // The first attempt's post repeated after the exam was opened again stays its own.
+    const repeated = await post({ answers: answers(objective(), 1), attempt_id: "a1" });
+    expect(repeated.json<{ data: unknown }>().data).toMatchObject({ correct: "4" });
+    expect(resultRows()).toBe(before);
+    const second = await post({ answers: answers(objective(), 2), attempt_id: "a2" });
+    expect(second.json<{ data: unknown }>().data).toMatchObject({ correct: "2" });
+    expect(resultRows()).toBe(before + 1);
+  });
+
+  it("keeps each student's attempts apart", async () => {
+    const ravisRow = `phone = '${server.studentByPhone(DemoStudentWithoutPlan.phone)?.phone as string}'`;
+    const ravisCourse = courseOf(DemoStudentWithoutPlan.phone);
+    server.run(`UPDATE students SET course_id = ${courseOf(DemoStudentWithPlan.phone)},
+      plan_expires_on = '2099-01-01' WHERE ${ravisRow}`);
+    try {
+      await openExam(objective(), ravi);
+      const reply = await post({ answers: answers(objective(), 5), attempt_id: "a1" });
+      expect(reply.statusCode).toBe(409);
+    } finally {
+      server.run(
+        `UPDATE students SET course_id = ${ravisCourse}, plan_expires_on = NULL WHERE ${ravisRow}`,
+      );
+    }
   });
 });
 
 describe("answer upload", () => {
+  onFreshAttempts();
+
   it("accepts a PNG and a PDF, in any part order, under names of its own", async () => {
+    await openExam(written());
     const reply = await upload(
       [
         { name: "files[0]", value: png, filename: "../../sheet 1.png" },
@@ -339,6 +474,7 @@ describe("answer upload", () => {
       /unexpected file part/,
     ],
   ])("refuses %s with a message a person understands", async (_case, files, status, message) => {
+    await openExam(written());
     const before = readdirSync(answersDir, { withFileTypes: true }).length;
     const reply = await upload([{ name: "exam_id", value: String(written()) }, ...files], asha);
     expect(reply.statusCode).toBe(status);
@@ -351,6 +487,7 @@ describe("answer upload", () => {
     ["another course's exam", () => String(examId("Limits and Continuity")), 404],
     ["no exam id", () => "", 400],
   ])("refuses answers for %s", async (_case, id, status) => {
+    await openExam(written());
     const reply = await upload(
       [
         { name: "exam_id", value: id() },
@@ -359,5 +496,53 @@ describe("answer upload", () => {
       asha,
     );
     expect(reply.statusCode).toBe(status);
+  });
+
+  const sheets = (...files: Buffer[]): Part[] => [
+    { name: "exam_id", value: String(written()) },
+    ...files.map((value, i) => ({ name: `files[${i}]`, value, filename: `${i}.png` })),
+  ];
+  const uploads = () =>
+    server.queryAll(
+      `SELECT u.late_seconds, count(f.id) AS files FROM answer_uploads u
+      JOIN answer_files f ON f.upload_id = u.id GROUP BY u.id ORDER BY u.id`,
+    );
+
+  it("refuses answers for a written exam the student never opened, storing nothing", async () => {
+    const before = readdirSync(answersDir).length;
+    const reply = await upload(sheets(png), asha);
+    expect(reply.statusCode).toBe(409);
+    expect(reply.json()).toEqual({ message: NotStartedMessage });
+    expect(readdirSync(answersDir)).toHaveLength(before);
+    expect(uploads()).toEqual([]);
+  });
+
+  // The written exam is 45 minutes; its sheets have 5 minutes and the grace after that.
+  it.each([
+    ["during the exam", minutes(20), null],
+    ["at the end of the upload window's grace", minutes(45 + 5 + 2), null],
+    ["after the grace", minutes(45 + 5 + 2) + 1000, 121],
+    ["an hour late", minutes(45 + 5 + 60), 3600],
+  ])("keeps sheets sent %s, recording whether and how late", async (_case, after, late) => {
+    await openExam(written());
+    vi.setSystemTime(Date.now() + after);
+    expect((await upload(sheets(png), asha)).json()).toEqual({ message: "success" });
+    expect(uploads()).toEqual([{ late_seconds: late, files: 1 }]);
+  });
+
+  it("replaces an attempt's earlier sheets with a later upload, on disk as well", async () => {
+    await openExam(written());
+    const before = readdirSync(answersDir).length;
+    await upload(sheets(png, pdf), asha);
+    await upload([...sheets(png), { name: "attempt_id", value: "w1" }], asha);
+    expect(uploads()).toEqual([{ late_seconds: null, files: 1 }]);
+    expect(readdirSync(answersDir)).toHaveLength(before + 1);
+    // Opened again after the upload, the exam is a new attempt with sheets of its own.
+    await openExam(written());
+    await upload(sheets(pdf), asha);
+    expect(uploads()).toHaveLength(2);
+    // The first attempt's upload repeated under its id replaces that attempt's sheets.
+    await upload([...sheets(png, png), { name: "attempt_id", value: "w1" }], asha);
+    expect(uploads().map((row) => row.files)).toEqual([1, 2]);
   });
 });

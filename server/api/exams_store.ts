@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import type { AnswerKey } from "./grading";
 
 export interface ExamRow {
   id: number;
@@ -27,32 +28,19 @@ export function createExamStore(db: Database.Database) {
       FROM exams e WHERE id = ?
     `),
     questions: db.prepare(`
-      SELECT id, exam_id, number, ques, a, b, c, d, ans, created_at, updated_at
+      SELECT id, exam_id, number, ques, a, b, c, d, created_at, updated_at
       FROM exam_questions WHERE exam_id = ? ORDER BY number, id
     `),
+    answerKey: db.prepare("SELECT id, ans FROM exam_questions WHERE exam_id = ?"),
     writtenQuestions: db.prepare(
       "SELECT id, exam_id, question, created_at, updated_at FROM written_questions WHERE exam_id = ?",
     ),
-    questionCount: db.prepare("SELECT count(*) FROM exam_questions WHERE exam_id = ?").pluck(),
-    insertResult: db.prepare(`
-      INSERT INTO exam_results (student_id, exam_id, mark, out_of, percentage, correct, incorrect,
-        status, created_at, updated_at)
-      VALUES (@studentId, @examId, @mark, (SELECT marks FROM exams WHERE id = @examId),
-        @percentage, @correct, @incorrect, @status, @stamp, @stamp)
-    `),
     results: db.prepare(`
       SELECT r.id, r.student_id AS user_id, r.exam_id, r.mark, r.out_of, r.percentage,
         substr(r.created_at, 1, 10) AS date, e.name AS exam_name, e.type AS exam_type,
         r.correct, r.incorrect, NULL AS remark, r.created_at, r.updated_at
       FROM exam_results r JOIN exams e ON e.id = r.exam_id
       WHERE r.student_id = ? ORDER BY r.created_at DESC, r.id DESC
-    `),
-    insertUpload: db.prepare(
-      "INSERT INTO answer_uploads (student_id, exam_id, created_at) VALUES (?, ?, ?)",
-    ),
-    insertFile: db.prepare(`
-      INSERT INTO answer_files (upload_id, position, stored_name, content_type, size)
-      VALUES (?, ?, ?, ?, ?)
     `),
   };
 
@@ -62,41 +50,8 @@ export function createExamStore(db: Database.Database) {
     instructions: (examId: number) => statements.instructions.get(examId),
     questions: (examId: number) => statements.questions.all(examId),
     writtenQuestions: (examId: number) => statements.writtenQuestions.all(examId),
-    questionCount: (examId: number) => statements.questionCount.get(examId) as number,
-    insertResult: (result: {
-      studentId: number;
-      examId: number;
-      mark: number;
-      percentage: number;
-      correct: number;
-      incorrect: number;
-      status: string;
-    }) => {
-      statements.insertResult.run({ ...result, stamp: new Date().toISOString() });
-    },
+    /** Each question's right option: for grading, never sent to the client. */
+    answerKey: (examId: number) => statements.answerKey.all(examId) as AnswerKey[],
     results: (studentId: number) => statements.results.all(studentId),
-    /** Records one submission and its stored files, in the order they were sent. */
-    insertUpload: db.transaction(
-      (
-        studentId: number,
-        examId: number,
-        files: readonly { name: string; contentType: string; size: number }[],
-      ) => {
-        const { lastInsertRowid } = statements.insertUpload.run(
-          studentId,
-          examId,
-          new Date().toISOString(),
-        );
-        files.forEach((file, position) => {
-          statements.insertFile.run(
-            lastInsertRowid,
-            position,
-            file.name,
-            file.contentType,
-            file.size,
-          );
-        });
-      },
-    ),
   };
 }

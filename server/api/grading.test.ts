@@ -1,4 +1,4 @@
-import { gradeObjective } from "./grading";
+import { countCorrect, gradeObjective } from "./grading";
 
 describe("objective grading", () => {
   it.each([
@@ -24,5 +24,32 @@ describe("objective grading", () => {
       percentage: 0,
       status: "Failed",
     });
+  });
+});
+
+describe("counting the right answers", () => {
+  const key = [
+    { id: 11, ans: "b" },
+    { id: 12, ans: "a" },
+    { id: 13, ans: "d" },
+  ];
+
+  it.each([
+    ["every answer right", "11:b,12:a,13:d", 3],
+    ["one wrong, one unanswered", "11:b,12:c", 1],
+    ["in any order, with spaces", " 13:d , 11:b", 2],
+    ["nothing answered", "", 0],
+  ])("finds %s", (_case, answers, correct) => {
+    expect(countCorrect(answers, key)).toBe(correct);
+  });
+
+  it.each([
+    ["a question of another exam", "11:b,99:a", /Question 99 is not part of this exam/],
+    ["a question answered twice", "11:b,11:c", /Question 11 is answered twice/],
+    ["a letter that is no option", "11:e", /question_id:letter/],
+    ["a capital letter", "11:B", /question_id:letter/],
+    ["a pair without its letter", "11", /question_id:letter/],
+  ])("refuses %s", (_case, answers, message) => {
+    expect(() => countCorrect(answers, key)).toThrow(message);
   });
 });

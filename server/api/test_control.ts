@@ -1,8 +1,11 @@
 import type { FastifyInstance } from "fastify";
+import { ApiError } from "../api_error";
 import type { DataSource } from "../db/engine";
+import { examRecords, moveAttemptStartsBack } from "../db/exam_records";
 import { recreateSchema } from "../db/schema";
 import { seedDatabase } from "../db/seed";
 import { type FaultSwitch, parseFault } from "../faults";
+import { readFields } from "../fields";
 
 export interface ControlledState {
   source: DataSource;
@@ -20,6 +23,15 @@ export function testControlRoutes(app: FastifyInstance, state: ControlledState):
     await seedDatabase(state.source.db);
     return { message: "success" };
   });
+
+  app.post("/age_attempts", async (request) => {
+    const { minutes } = readFields(request.body, ["minutes"]);
+    if (!/^\d{1,6}$/.test(minutes)) throw new ApiError(400, '"minutes" must be a whole number');
+    await moveAttemptStartsBack(state.source.db, Number(minutes));
+    return { message: "success" };
+  });
+
+  app.get("/exam_records", () => examRecords(state.source.db));
 
   app.post("/fault", (request) => {
     state.faults.set(parseFault(request.body));

@@ -1,5 +1,5 @@
 import { DemoStudentWithPlan as asha } from "../db/seed";
-import { clientHeaders, logIn, startTestApp, type TestApp } from "../test_app";
+import { clientHeaders, get, logIn, startTestApp, type TestApp } from "../test_app";
 
 let server: TestApp;
 let token: string;
@@ -13,6 +13,8 @@ beforeAll(async () => {
       server.studentByPhone(asha.phone)?.course_id,
     )?.id,
   );
+  // An upload belongs to an attempt, which reading the exam's details begins.
+  await get(server.app, `exam_details?exam_id=${examId}`, token);
 });
 afterAll(() => server.close());
 

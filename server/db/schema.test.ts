@@ -8,7 +8,8 @@ import { MediaDir } from "../media";
 import { Engines, emptyTestSource, seededTestSource } from "../test_sources";
 import { logIn, TestApiKey } from "../test_app";
 import { type DataSource, openSqlite } from "./engine";
-import { migrate, recreateSchema } from "./schema";
+import { renameSeededMedia } from "./media_names";
+import { migrate, recreateSchema, versionBefore } from "./schema";
 import { DemoStudentWithPlan, SeedCourses, seedDatabase } from "./seed";
 
 const count = async ({ db }: DataSource, table: "courses" | "students") =>
@@ -196,11 +197,10 @@ describe("an SQLite database file", () => {
     const old = openSqlite(file);
     await migrate(old);
     await seedDatabase(old.db);
-    const version = old.sqlite.pragma("user_version", { simple: true }) as number;
     old.sqlite.prepare("UPDATE video_files SET file = 'physics-1 take a.webm' WHERE id = 1").run();
     old.sqlite.prepare("UPDATE video_files SET file = 'a teacher upload.webm' WHERE id = 2").run();
     old.sqlite.prepare("UPDATE study_materials SET file = 'plant-kingdom.pdf' WHERE id = 1").run();
-    old.sqlite.pragma(`user_version = ${version - 1}`);
+    old.sqlite.pragma(`user_version = ${versionBefore(renameSeededMedia)}`);
     await old.close();
 
     const source = openSqlite(file);

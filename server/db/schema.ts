@@ -5,6 +5,7 @@ import { LearningVideoMigration } from "./learning_video_schema";
 import { PurchasesMigration } from "./purchases_schema";
 import { LearningMaterialsMigration } from "./learning_materials_schema";
 import { ExamsMigration } from "./exams_schema";
+import { ExamAttemptsMigration, linkExamAttempts } from "./exam_attempts_schema";
 import { renameSeededMedia } from "./media_names";
 import type { Tables } from "./tables";
 
@@ -68,7 +69,12 @@ const Migrations: readonly Migration[] = [
   LearningMaterialsMigration,
   ExamsMigration,
   renameSeededMedia,
+  ExamAttemptsMigration,
+  linkExamAttempts,
 ];
+
+/** The schema version of a database made just before `migration` was added (for tests). */
+export const versionBefore = (migration: Migration): number => Migrations.indexOf(migration);
 
 /**
  * The statements of a migration's SQL for `engine`. The SQL is written as SQLite reads it; the

@@ -170,6 +170,17 @@ export interface ExamResultsTable {
   status: string;
   created_at: string;
   updated_at: string;
+  attempt_id: number | null;
+  /** Seconds after the exam's end, when later than the grace; null when on time. */
+  late_seconds: number | null;
+}
+
+export interface ExamAttemptsTable {
+  id: Generated<number>;
+  student_id: number;
+  exam_id: number;
+  started_at: string;
+  client_attempt: string | null;
 }
 
 export interface Tables {
@@ -189,4 +200,5 @@ export interface Tables {
   exam_questions: ExamQuestionsTable;
   written_questions: WrittenQuestionsTable;
   exam_results: ExamResultsTable;
+  exam_attempts: ExamAttemptsTable;
 }

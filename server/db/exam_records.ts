@@ -1,0 +1,28 @@
+import { type Kysely, sql } from "kysely";
+import type { Tables } from "./tables";
+
+// For the journeys, which cannot wait out an exam: they read and age its records instead.
+
+/** Moves every attempt's start `minutes` into the past. */
+export async function moveAttemptStartsBack(db: Kysely<Tables>, minutes: number): Promise<void> {
+  const attempts = await db.selectFrom("exam_attempts").select(["id", "started_at"]).execute();
+  for (const { id, started_at } of attempts) {
+    const moved = new Date(Date.parse(started_at) - minutes * 60_000).toISOString();
+    await db.updateTable("exam_attempts").set({ started_at: moved }).where("id", "=", id).execute();
+  }
+}
+
+/** Each result and upload with its attempt and by how much it was late. */
+export async function examRecords(db: Kysely<Tables>) {
+  const results = await db
+    .selectFrom("exam_results")
+    .select(["exam_id", "attempt_id", "late_seconds", "mark"])
+    .orderBy("id")
+    .execute();
+  const { rows: uploads } = await sql`
+    SELECT u.exam_id, u.attempt_id, u.late_seconds, count(f.id) AS files
+    FROM answer_uploads u LEFT JOIN answer_files f ON f.upload_id = u.id
+    GROUP BY u.id, u.exam_id, u.attempt_id, u.late_seconds ORDER BY u.id
+  `.execute(db);
+  return { results, uploads };
+}
