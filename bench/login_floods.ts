@@ -105,12 +105,24 @@ function flood(port: number, addresses: readonly string[]): Promise<unknown> {
   );
 }
 
-/** The real login's time while a flood is being checked. */
+/**
+ * The median of a few logins one after the other, from a trusted device; one login without a
+ * token, since it waits the flood out and the next would find the server idle.
+ */
+async function loginTime(port: number, deviceToken?: string): Promise<number> {
+  const times: number[] = [];
+  for (let login = 0; login < (deviceToken === undefined ? 1 : 3); login += 1) {
+    times.push(await timedLogin(port, "127.250.0.1", deviceToken));
+  }
+  return median(times);
+}
+
+/** The real login's time while a flood is being checked (a flood takes several seconds). */
 async function underFlood(port: number, addresses: readonly string[], deviceToken?: string) {
   const guesses = flood(port, addresses);
   // By then every guess has reached the server and waits for its hash.
   await new Promise((resolve) => setTimeout(resolve, 1000));
-  const elapsed = await timedLogin(port, "127.250.0.1", deviceToken);
+  const elapsed = await loginTime(port, deviceToken);
   await guesses;
   return elapsed;
 }
@@ -145,7 +157,7 @@ try {
         ["trusted", deviceToken],
         ["untrusted", undefined],
       ] as const) {
-        const idle = await timedLogin(port, "127.250.0.1", token);
+        const idle = await loginTime(port, token);
         // Each device kind gets fresh addresses: round-by-kind numbering keeps them apart.
         const flooded = await underFlood(
           port,
