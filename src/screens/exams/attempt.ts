@@ -1,10 +1,11 @@
 // An objective exam's attempt as the device keeps it: from the first tap on "TAKE TEST" until
 // the server has its result, across reloads and closed tabs.
 
-import { asObject } from "../../model/json";
+import { asObject, member } from "../../model/json";
 import type { QuestionsModel } from "../../model/questions_model";
 import { platform } from "../../platform";
 import { elapsedSeconds } from "../../toolkit/use_countdown";
+import { Session } from "../../utils/session";
 import { answerSummary, type AnswerSummary } from "./scoring";
 
 export interface Attempt {
@@ -106,22 +107,48 @@ export function restoreChoices(questions: readonly QuestionsModel[], attempt: At
   for (const question of questions) question.selectedAnsw = attempt.choices[question.id] ?? "";
 }
 
+// The journal's changes go one after another: an earlier choice never overwrites a later one.
+let journal: Promise<void> = Promise.resolve();
+
+function inTurn(change: () => Promise<void>): Promise<void> {
+  journal = journal.then(change).catch((error: unknown) => {
+    console.warn("The exam's answers could not be kept on the device", error);
+  });
+  return journal;
+}
+
+/** The phone number of the student logged in, "" when none: a phone may be shared. */
+async function currentStudent(): Promise<string> {
+  try {
+    const phone = member(JSON.parse(await Session.getUserData()), "phone");
+    return typeof phone === "string" ? phone : "";
+  } catch {
+    return "";
+  }
+}
+
+/** The exam's kept attempt, if it is the logged-in student's. */
 export async function readAttempt(examId: number): Promise<Attempt | undefined> {
-  const attempt = attemptFromJson(await platform().examJournal.read(examId));
+  await journal;
+  const kept = await platform().examJournal.read(examId);
+  // A record from before attempts named their student is the logged-out one's.
+  if ((member(kept, "student") ?? "") !== (await currentStudent())) return undefined;
+  const attempt = attemptFromJson(kept);
   return attempt?.examId === examId ? attempt : undefined;
 }
 
-/** Writes the attempt; a device that refuses keeps the exam going, unsaved. */
+/** Writes the attempt for the logged-in student; a device that refuses keeps the exam going. */
 export function saveAttempt(attempt: Attempt): Promise<void> {
-  return platform()
-    .examJournal.write(attempt.examId, attempt)
-    .catch((error: unknown) => {
-      console.warn("The exam's answers could not be saved on the device", error);
-    });
+  return inTurn(async () => {
+    const student = await currentStudent();
+    await platform().examJournal.write(attempt.examId, { ...attempt, student });
+  });
 }
 
 /** Forgets the attempt once its result has landed, unless a newer one has taken its place. */
-export async function forgetAttempt(examId: number, attemptId: string): Promise<void> {
-  const kept = await readAttempt(examId);
-  if (kept?.attemptId === attemptId) await platform().examJournal.remove(examId);
+export function forgetAttempt(examId: number, attemptId: string): Promise<void> {
+  return inTurn(async () => {
+    const kept = await platform().examJournal.read(examId);
+    if (member(kept, "attemptId") === attemptId) await platform().examJournal.remove(examId);
+  });
 }

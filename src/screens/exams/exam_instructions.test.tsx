@@ -11,9 +11,11 @@ async function openInstructions(
   answer: () => Response | Promise<Response>,
   type?: string,
   kept?: unknown,
+  student = "",
 ) {
   answerGet("exam_details", answer);
   openScreen(<ExamInstructions examId="12" exam_type={type} />, {
+    preferences: { user_data: JSON.stringify({ phone: student }) },
     prepare: (ports) => {
       if (kept !== undefined) ports.examJournal.records.set(12, kept);
     },
@@ -122,6 +124,23 @@ describe("exam instructions", () => {
     expect(postsTo("objective_result")).toEqual([
       expect.objectContaining({ correct, exam_id: "12", attempt_id: "t1" }),
     ]);
+  });
+
+  it.each([
+    ["the same student", "+919876543210", "Objective Exam"],
+    ["another student on this phone", "+919123456780", "Instructions"],
+  ])("takes an attempt kept for %s up: %s", async (_case, student, shown) => {
+    const kept = {
+      examId: 12,
+      attemptId: "t1",
+      startedAt: Date.now(),
+      seconds: 600,
+      question: 0,
+      choices: { "101": "c" },
+      student: "+919876543210",
+    };
+    await openInstructions(json(detailsJson([questionJson(1)])), undefined, kept, student);
+    expect(pageTitle()).toBe(shown);
   });
 
   it("starts afresh over a kept record that does not read", async () => {

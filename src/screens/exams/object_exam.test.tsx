@@ -181,7 +181,7 @@ describe("objective exam questions", () => {
     await choose("2a");
     await tap("Previous");
     expect(screen.getByRole("radio", { name: "1c" })).toBeChecked();
-    expect(kept()).toEqual({ ...attempt, question: 0, choices: { "101": "c", "102": "a" } });
+    expect(kept()).toMatchObject({ ...attempt, question: 0, choices: { "101": "c", "102": "a" } });
     await wait(35_000);
     await settle();
     expect(postsTo("objective_result")).toEqual([
