@@ -7,7 +7,19 @@ import { logIn, test } from "./harness";
 const word = "Unbroken".repeat(38).slice(0, 300);
 
 /** The members of the server's replies that screens show as they come. */
-const shownMembers = new Set(["name", "ques", "a", "b", "c", "d", "duration_type"]);
+const shownMembers = new Set([
+  "name",
+  "ques",
+  "a",
+  "b",
+  "c",
+  "d",
+  "duration_type",
+  "content",
+  // The instructions' and a written question's HTML.
+  "data",
+  "question",
+]);
 
 function lengthen(json: unknown): unknown {
   if (Array.isArray(json)) return json.map(lengthen);
@@ -134,5 +146,35 @@ describe("a word too long for the screen", () => {
     await page.getByText("VALIDITY :").waitFor();
     await page.getByText(word, { exact: false }).waitFor();
     await expectWrapped(page, "the plan");
+  });
+
+  test("wraps in notices, exam instructions and a written paper", async ({ page }) => {
+    await page.setViewportSize(narrowest);
+    await lengthenReplies(page, ["notifications", "exam_details"]);
+    await logIn(page, asha);
+    await page
+      .getByRole("navigation", { name: "Pages" })
+      .getByRole("button", { name: "Notifications" })
+      .click();
+    await page.getByRole("main").getByRole("listitem").first().waitFor();
+    await expectWrapped(page, "the notifications");
+
+    await page
+      .getByRole("navigation", { name: "Pages" })
+      .getByRole("button", { name: "Home" })
+      .click();
+    await page.getByRole("button", { name: /Online Exams/ }).click();
+    await page
+      .getByRole("main")
+      .getByRole("button", { name: /Physics/ })
+      .click();
+    await page.getByRole("button", { name: /^ATTEND Laws of Motion: Long Answers/ }).click();
+    await page.getByRole("button", { name: "TAKE TEST" }).waitFor();
+    // The exam's name and its instructions.
+    await expectWrapped(page, "the instructions", 2);
+
+    await page.getByRole("button", { name: "TAKE TEST" }).click();
+    await page.getByRole("heading", { name: "Written Exam" }).waitFor();
+    await expectWrapped(page, "the written paper");
   });
 });
