@@ -2,11 +2,14 @@
 // Fastify route measured in the same run. Each setup is its own server process (or processes)
 // on a fresh database; the load comes from this process.
 import { mkdtempSync, rmSync } from "node:fs";
-import { spawn } from "node:child_process";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
 import { DemoStudentWithPlan } from "../server/db/seed";
+import { startCluster } from "../server/test_postgres_cluster";
+import { type ServerProcess, spawnServer } from "./spawn_server";
+
+type Server = Omit<ServerProcess, "pid">;
 
 const seconds = Number(process.env.LOAD_SECONDS ?? "5");
 const connectionCounts = [50, 200];
@@ -97,42 +100,6 @@ async function load(url: string, connections: number, options: Partial<autocanno
   } satisfies Figures;
 }
 
-interface Server {
-  base: string;
-  stop: () => Promise<void>;
-}
-
-/** Runs `script` with tsx in a process of its own, as a server is run, once it says where. */
-function spawnServer(script: string, env: Record<string, string>): Promise<Server> {
-  const child = spawn(join("node_modules", ".bin", "tsx"), [script], {
-    env: { ...process.env, ...env },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  const stopped = new Promise<void>((resolve) => {
-    child.once("exit", () => {
-      resolve();
-    });
-  });
-  return new Promise((resolve, reject) => {
-    let output = "";
-    child.once("exit", (code) => {
-      reject(new Error(`${script} ended (${String(code)}): ${output}`));
-    });
-    child.stdout.on("data", (chunk: Buffer) => {
-      output += chunk.toString();
-      const port = /running at http:\/\/localhost:(\d+)\//.exec(output)?.[1];
-      if (port === undefined) return;
-      resolve({
-        base: `http://127.0.0.1:${port}`,
-        stop: async () => {
-          child.kill("SIGTERM");
-          await stopped;
-        },
-      });
-    });
-  });
-}
-
 const serverEnv = {
   PORT: "0",
   TAVIK_API_KEY: apiKey,
@@ -159,7 +126,43 @@ async function sqliteSetup(): Promise<Server> {
   };
 }
 
-const setups: Setup[] = [{ name: "one instance, SQLite", start: sqliteSetup }];
+async function postgresSetup(instances: number): Promise<Server> {
+  const dir = mkdtempSync(join(tmpdir(), "tavik-load-"));
+  const cluster = await startCluster();
+  const env = {
+    ...serverEnv,
+    DATA_DIR: dir,
+    DATABASE_URL: cluster.url,
+    // Instances behind one proxy share their secret and trust the proxy's address.
+    TAVIK_SERVER_SECRET: "load secret shared by the instances, 32+ characters",
+    TAVIK_TRUST_PROXY: "127.0.0.1",
+  };
+  const servers = await Promise.all(
+    Array.from({ length: instances }, () => spawnServer(join("server", "main.ts"), env)),
+  );
+  const proxy =
+    instances > 1
+      ? [
+          await spawnServer(join("bench", "round_robin_proxy.ts"), {
+            UPSTREAMS: servers.map((server) => server.base).join(","),
+          }),
+        ]
+      : [];
+  return {
+    base: (proxy[0] ?? servers[0] ?? { base: "" }).base,
+    stop: async () => {
+      await Promise.all([...proxy, ...servers].map((server) => server.stop()));
+      cluster.stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+const setups: Setup[] = [
+  { name: "one instance, SQLite", start: sqliteSetup },
+  { name: "one instance, Postgres", start: () => postgresSetup(1) },
+  { name: "two instances, one Postgres, behind a proxy", start: () => postgresSetup(2) },
+];
 
 const bare = await spawnServer(join("bench", "bare_server.ts"), {});
 const bareBase = bare.base;

@@ -12,14 +12,16 @@ import { testControlRoutes } from "./api/test_control";
 import { registerClientPages } from "./client_pages";
 import { capConnectionsPerClient, holdToRouteTimeLimits, timeLimits } from "./connections";
 import { createCoursesStore } from "./db/courses_store";
-import { openSqlite } from "./db/engine";
+import { openPostgres, openSqlite } from "./db/engine";
 import { createLearningStore } from "./db/learning_store";
+import { createLoginCounts } from "./db/login_counts";
 import { createPurchasesStore } from "./db/purchases_store";
 import { migrate } from "./db/schema";
 import { seedDatabase } from "./db/seed";
 import { createStore } from "./db/store";
 import { EnvelopeOptions, notFound, registerEnvelope, requireApiKey } from "./envelope";
 import { FaultSwitch } from "./faults";
+import { localFileStore } from "./file_store";
 import { compressJsonReplies } from "./json_compression";
 import { ApiError } from "./api_error";
 import { listenOrigin } from "./listen_origin";
@@ -36,8 +38,13 @@ const MediaAddressRefused =
   "This address does not open the file, or no longer does. Open it again from the app.";
 
 export interface AppOptions {
-  /** SQLite file; created and seeded with the demo data when new. */
+  /**
+   * SQLite file, created and seeded with the demo data when new; its folder also holds the
+   * answer sheets and the server's secret, whichever database the server uses.
+   */
   dbFile: string;
+  /** A Postgres database (postgres://…) to use in place of the SQLite file. */
+  databaseUrl?: string;
   /** The value every API request must carry in its "api-key" header. */
   apiKey: string;
   /** The built client, served at "/". */
@@ -65,13 +72,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // An empty key would let through every request that sends an empty "api-key" header.
   if (options.apiKey === "") throw new Error("The api key must not be empty");
   const limits = { ...DefaultLimits, ...options.limits };
-  const source = openSqlite(options.dbFile);
+  const dataDir = dirname(options.dbFile);
+  const source =
+    options.databaseUrl === undefined
+      ? openSqlite(options.dbFile)
+      : openPostgres(options.databaseUrl);
   await migrate(source);
   await seedDatabase(source.db);
-  const db = source.sqlite;
-  const store = createStore(db, limits.tokenLifetimeMs);
-  const secret = options.secret ?? storedSecret(join(dirname(options.dbFile), "server-secret"));
-  const passwords = await createPasswords(store, limits, secret);
+  const store = createStore(source.db, limits.tokenLifetimeMs);
+  const secret = options.secret ?? storedSecret(join(dataDir, "server-secret"));
+  const counts = createLoginCounts(source.db, source.engine, limits);
+  const passwords = await createPasswords(store, counts, limits, secret);
   const faults = new FaultSwitch();
 
   const isProxy = trustedProxies(options.trustProxy ?? []);
@@ -91,19 +102,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     lifetimeMs: limits.mediaAddressLifetimeMs,
   });
   const purchases = createPurchasesStore(source.db, source.engine);
+  const media = localFileStore(options.mediaDir ?? MediaDir);
   const services: Services = {
     store,
     passwords,
-    db,
+    source,
     courses: createCoursesStore(source.db),
     learning: createLearningStore(source.db),
     purchases,
     verifyPayment: sandboxVerifier(purchases),
     checkoutKey: options.checkoutKey ?? DefaultCheckoutKey,
-    answersDir: join(dirname(options.dbFile), "answers"),
+    files: localFileStore(dataDir),
     examGraceMs: limits.examGraceMs,
     links,
-    mediaDir: options.mediaDir ?? MediaDir,
+    media,
   };
 
   await app.register(
@@ -146,11 +158,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   registerMedia(app, {
-    dir: options.mediaDir ?? MediaDir,
-    checkAccess: (request, path) => {
+    files: media,
+    checkAccess: async (request, path) => {
       const studentId = links.holder(path, request.query);
       if (studentId === undefined) throw new ApiError(403, MediaAddressRefused);
-      const student = store.student(studentId);
+      const student = await store.student(studentId);
       if (student === undefined || !hasActivePlan(student)) {
         throw new ApiError(403, PlanNeededMessage);
       }

@@ -52,6 +52,8 @@ const app = await buildApp({
   publicOrigin,
   secret,
   trustProxy,
+  // Unset or empty: the embedded SQLite file in DATA_DIR.
+  databaseUrl: process.env.DATABASE_URL || undefined,
 });
 try {
   await app.listen({ port, host });

@@ -1,10 +1,9 @@
-import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
-import { extname, join } from "node:path";
+import { extname } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { ApiError } from "./api_error";
 import { entityTag, notModified, rangeStillValid, requestedRange } from "./byte_ranges";
+import type { FileStore } from "./file_store";
 
 /** The demo content's files: videos, thumbnails and documents, made by scripts of ours. */
 export const MediaDir = fileURLToPath(new URL("./media/", import.meta.url));
@@ -44,9 +43,10 @@ function mediaPath(wildcard: string): { folder: string; path: string } | undefin
 }
 
 export interface MediaOptions {
-  dir: string;
+  /** The store the media are kept in, by their addresses' paths. */
+  files: FileStore;
   /** Throws (403) unless the request may have `path`, a file of a paid folder. */
-  checkAccess: (request: FastifyRequest, path: string) => void;
+  checkAccess: (request: FastifyRequest, path: string) => Promise<void>;
 }
 
 /**
@@ -59,20 +59,20 @@ export function registerMedia(app: FastifyInstance, options: MediaOptions): void
     if (found === undefined) throw noSuchFile();
     // Paid files are refused before looking on disk, so a refusal tells nothing of what exists.
     if (PaidFolders.has(found.folder)) {
-      options.checkAccess(request, found.path);
+      await options.checkAccess(request, found.path);
       // One student's copy: no shared cache may keep it for others.
       void reply.header("Cache-Control", "private");
     }
-    const file = join(options.dir, found.path);
-    const stats = await stat(file).catch(() => undefined);
-    if (stats?.isFile() !== true) throw noSuchFile();
-    return sendFile(request, reply, file, stats.size, stats.mtime);
+    const facts = await options.files.facts(found.path);
+    if (facts === undefined) throw noSuchFile();
+    return sendFile(request, reply, options.files, found.path, facts.size, facts.modified);
   });
 }
 
 function sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
+  files: FileStore,
   file: string,
   size: number,
   modified: Date,
@@ -101,11 +101,11 @@ function sendFile(
   }
   if (range === undefined) {
     void reply.header("Content-Length", String(size));
-    return reply.send(createReadStream(file));
+    return reply.send(files.read(file));
   }
   void reply
     .code(206)
     .header("Content-Range", `bytes ${range.start}-${range.end}/${size}`)
     .header("Content-Length", String(range.end - range.start + 1));
-  return reply.send(createReadStream(file, range));
+  return reply.send(files.read(file, range));
 }

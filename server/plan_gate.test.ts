@@ -12,7 +12,7 @@ import { PlanNeededMessage, requireActivePlan } from "./plan_gate";
 
 let app: FastifyInstance;
 let dir: string;
-let tokenOf: (phone: string) => string;
+let tokenOf: (phone: string) => Promise<string>;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), "tavik-gate-"));
@@ -20,7 +20,7 @@ beforeAll(async () => {
   await migrate(source);
   await seedDatabase(source.db);
   const db = source.sqlite;
-  const store = createStore(db, 60_000);
+  const store = createStore(source.db, 60_000);
   tokenOf = (phone) => {
     const id = db
       .prepare("SELECT id FROM students WHERE phone = ?")
@@ -30,8 +30,8 @@ beforeAll(async () => {
   };
   app = Fastify();
   registerEnvelope(app);
-  app.get("/paid", (request) => ({
-    course: requireActivePlan(request, store).student.course_name,
+  app.get("/paid", async (request) => ({
+    course: (await requireActivePlan(request, store)).student.course_name,
   }));
   app.addHook("onClose", () => source.close());
 });
@@ -50,13 +50,13 @@ function getPaid(token?: string) {
 
 describe("requireActivePlan", () => {
   it("lets a student with an active plan through, with the student's record", async () => {
-    const reply = await getPaid(tokenOf(DemoStudentWithPlan.phone));
+    const reply = await getPaid(await tokenOf(DemoStudentWithPlan.phone));
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ course: DemoStudentWithPlan.courseName });
   });
 
   it("refuses a student without a plan in words a person understands, not as a lost login", async () => {
-    const reply = await getPaid(tokenOf(DemoStudentWithoutPlan.phone));
+    const reply = await getPaid(await tokenOf(DemoStudentWithoutPlan.phone));
     expect(reply.statusCode).toBe(403);
     expect(reply.json()).toEqual({ message: PlanNeededMessage });
   });

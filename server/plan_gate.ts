@@ -21,9 +21,12 @@ export function hasActivePlan(student: StudentRecord): boolean {
  * The student behind the token, whose plan must be active today: paid content is refused
  * otherwise with a message a person understands (never the expired-login answer).
  */
-export function requireActivePlan(request: FastifyRequest, store: Store): PlanSession {
-  const session = requireSession(request, store);
-  const student = store.student(session.studentId);
+export async function requireActivePlan(
+  request: FastifyRequest,
+  store: Store,
+): Promise<PlanSession> {
+  const session = await requireSession(request, store);
+  const student = await store.student(session.studentId);
   // Tokens go with their student, so this happens only when the data was reset meanwhile.
   if (student === undefined) throw unauthenticated();
   if (!hasActivePlan(student)) throw new ApiError(403, PlanNeededMessage);

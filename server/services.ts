@@ -1,9 +1,10 @@
-import type Database from "better-sqlite3";
 import type { Passwords } from "./api/credentials";
 import type { CoursesStore } from "./db/courses_store";
+import type { DataSource } from "./db/engine";
 import type { LearningStore } from "./db/learning_store";
 import type { PaymentVerifier, PurchasesStore } from "./db/purchases_store";
 import type { Store } from "./db/store";
+import type { FileStore } from "./file_store";
 import type { MediaLinks } from "./media_links";
 
 /** What the routes work with, chosen once in app.ts; each route takes the parts it needs. */
@@ -11,8 +12,8 @@ export interface Services {
   /** Accounts and sessions. */
   store: Store;
   passwords: Passwords;
-  /** The SQLite connection, for the exam queries written against it. */
-  db: Database.Database;
+  /** The database, for the stores a route makes of its own. */
+  source: DataSource;
   courses: CoursesStore;
   learning: LearningStore;
   purchases: PurchasesStore;
@@ -20,12 +21,12 @@ export interface Services {
   verifyPayment: PaymentVerifier;
   /** The key orders are opened with at the checkout ("rzp_key"). */
   checkoutKey: string;
-  /** Where written answers are kept. */
-  answersDir: string;
+  /** The files the server keeps: the answer sheets. */
+  files: FileStore;
   /** How long after an exam's time its result or answer sheets still count as on time. */
   examGraceMs: number;
   /** The addresses of the media the records point at. */
   links: MediaLinks;
-  /** The folder served under /media/. */
-  mediaDir: string;
+  /** The videos, documents and pictures served under /media/. */
+  media: FileStore;
 }

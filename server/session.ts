@@ -8,9 +8,9 @@ export interface Session {
 }
 
 /** The student behind the request's bearer token; a missing, unknown or revoked one is refused. */
-export function requireSession(request: FastifyRequest, store: Store): Session {
+export async function requireSession(request: FastifyRequest, store: Store): Promise<Session> {
   const token = /^Bearer (\S+)$/.exec(request.headers.authorization ?? "")?.[1];
-  const studentId = token === undefined ? undefined : store.tokenOwner(token);
+  const studentId = token === undefined ? undefined : await store.tokenOwner(token);
   if (token === undefined || studentId === undefined) throw unauthenticated();
   return { studentId, token };
 }

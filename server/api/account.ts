@@ -31,12 +31,12 @@ export function accountRoutes(app: FastifyInstance, { store, passwords }: Servic
     if (!check.ok) return { message: check.message };
     return {
       message: "success",
-      access_token: store.issueToken(check.studentId),
+      access_token: await store.issueToken(check.studentId),
       device_token: check.deviceToken,
     };
   });
 
-  app.post("/check_phone", (request, reply) => {
+  app.post("/check_phone", async (request, reply) => {
     const { phone } = readFields(request.body, ["phone"]);
     const canonical = canonicalPhone(phone);
     // Its reply is otherwise the bare text true or false: a refusal cannot ride in it.
@@ -49,16 +49,16 @@ export function accountRoutes(app: FastifyInstance, { store, passwords }: Servic
     // The client compares the body as text.
     return reply
       .type("application/json; charset=utf-8")
-      .send(store.phoneTaken(canonical) ? "true" : "false");
+      .send((await store.phoneTaken(canonical)) ? "true" : "false");
   });
 
   app.post("/signup", async (request) => {
     const fields = readFields(request.body, SignupFieldNames);
-    const check = checkSignup(fields, store);
+    const check = await checkSignup(fields, store);
     if (!check.ok) return { message: check.message };
-    if (store.phoneTaken(check.phone)) return { message: PhoneTaken };
+    if (await store.phoneTaken(check.phone)) return { message: PhoneTaken };
     // The course name is the server's own; the one the form sends is only what it showed.
-    const studentId = store.insertStudent({
+    const studentId = await store.insertStudent({
       name: fields.name,
       phone: check.phone,
       passwordHash: await passwords.hash(clientOf(request), fields.password),
@@ -72,13 +72,13 @@ export function accountRoutes(app: FastifyInstance, { store, passwords }: Servic
     if (studentId === null) return { message: PhoneTaken };
     return {
       message: "success",
-      access_token: store.issueToken(studentId),
+      access_token: await store.issueToken(studentId),
       device_token: passwords.deviceToken(studentId),
     };
   });
 
-  app.get("/logout", (request) => {
-    store.revokeToken(requireSession(request, store).token);
+  app.get("/logout", async (request) => {
+    await store.revokeToken((await requireSession(request, store)).token);
     return { message: "success" };
   });
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { ApiError } from "../api_error";
 import { networkOf } from "../client_address";
-import { createLoginCounts } from "../db/login_counts";
+import type { LoginCounts } from "../db/login_counts";
 import type { Store } from "../db/store";
 import { createDeviceTokens } from "../device_tokens";
 import { FairQueue } from "../fair_queue";
@@ -35,9 +35,13 @@ const Refused = "Invalid phone number or password";
  * brings a device token of its student (see device_tokens.ts) is held only to that device's
  * own failures and hashed ahead of the turns: guesses from elsewhere neither lock nor slow it.
  */
-export async function createPasswords(store: Store, limits: Limits, secret: string) {
+export async function createPasswords(
+  store: Store,
+  counts: LoginCounts,
+  limits: Limits,
+  secret: string,
+) {
   const hashing = new FairQueue(limits.concurrentHashes, TrustedHashSlots);
-  const counts = createLoginCounts(limits);
   const devices = createDeviceTokens(secret);
   // Checked in place of an unknown number's hash, so that its refusal takes as long.
   const stranger = await hashPassword(randomBytes(16).toString("base64url"));
@@ -69,7 +73,7 @@ export async function createPasswords(store: Store, limits: Limits, secret: stri
       if (password === "") return { ok: false, message: "Password cannot be empty" };
       const phone = canonicalPhone(phoneText);
       if (phone === null) return { ok: false, message: "Enter a valid phone number" };
-      const credentials = store.credentials(phone);
+      const credentials = await store.credentials(phone);
 
       // A device locked by its own failures is treated like any other.
       const device = devices.read(deviceToken);
@@ -77,9 +81,8 @@ export async function createPasswords(store: Store, limits: Limits, secret: stri
         device !== undefined &&
         credentials !== undefined &&
         device.studentId === credentials.id &&
-        counts.waitFor("device", device.nonce) === 0
+        (await counts.begin([["device", device.nonce]])) === 0
       ) {
-        counts.started("device", device.nonce);
         const matches = await hashing.run(
           "trusted",
           device.nonce,
@@ -87,35 +90,34 @@ export async function createPasswords(store: Store, limits: Limits, secret: stri
           true,
         );
         if (!matches) {
-          counts.failed("device", device.nonce);
+          await counts.failed("device", device.nonce);
           return { ok: false, message: Refused };
         }
-        counts.forget("device", device.nonce);
+        await counts.forget("device", device.nonce);
         return success(credentials.id);
       }
 
-      const waitMs = Math.max(counts.waitFor("client", client), counts.waitFor("number", phone));
+      const waitMs = await counts.begin([
+        ["client", client],
+        ["number", phone],
+      ]);
       if (waitMs > 0) throw tooManyAttempts(waitMs);
-      counts.started("client", client);
-      counts.started("number", phone);
       const stored = credentials?.password_hash ?? stranger;
       const matches = await hashing.run(networkOf(client), client, () =>
         verifyPassword(password, stored),
       );
       if (credentials === undefined || !matches) {
-        counts.failed("client", client);
-        counts.failed("number", phone);
+        await counts.failed("client", client);
+        await counts.failed("number", phone);
         return { ok: false, message: Refused };
       }
-      counts.succeeded("client", client);
-      counts.forget("number", phone);
+      await counts.succeeded("client", client);
+      await counts.forget("number", phone);
       return success(credentials.id);
     },
 
     /** Forgets every attempt, as after a fresh start. */
-    clearLimits: (): void => {
-      counts.clear();
-    },
+    clearLimits: (): Promise<void> => counts.clear(),
   };
 }
 

@@ -1,15 +1,13 @@
 import { randomUUID } from "node:crypto";
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
 import multipart from "@fastify/multipart";
-import type Database from "better-sqlite3";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ApiError } from "../api_error";
-import { createAttemptStore, type StoredResult } from "../db/exam_attempts_store";
-import type { Store } from "../db/store";
+import { createAttemptStore, type StoredFile, type StoredResult } from "../db/exam_attempts_store";
 import { readFields } from "../fields";
+import type { FileStore } from "../file_store";
 import { unreadableMultipart } from "../multipart_body";
 import { requireActivePlan } from "../plan_gate";
+import type { Services } from "../services";
 import { answerFileKind, MaxAnswerFileBytes, MaxAnswerFiles } from "./answer_files";
 import { lateSeconds, UploadWindowMs } from "./exam_window";
 import { createExamStore, type ExamRow } from "./exams_store";
@@ -50,33 +48,31 @@ const Minute = 60 * 1000;
 /** How long an answer upload may take to arrive: the upload window and its grace. */
 export const answerUploadTimeLimitMs = (graceMs: number): number => UploadWindowMs + graceMs;
 
-interface ExamRouteOptions {
-  store: Store;
-  db: Database.Database;
-  /** Where accepted answer sheets are kept, under names of the server's own. */
-  answersDir: string;
-  /** How long after an exam's time its result or answer sheets still count as on time. */
-  examGraceMs: number;
-}
+/** Where the answer sheets are kept in the server's file store, under names of its own. */
+const AnswersFolder = "answers";
 
 /** The exam list, details, objective grading, the answer upload and the results table. */
 export function examRoutes(
   app: FastifyInstance,
-  { store, db, answersDir, examGraceMs: graceMs }: ExamRouteOptions,
+  { store, source, files, examGraceMs: graceMs }: Services,
 ): void {
-  const exams = createExamStore(db);
-  const attempts = createAttemptStore(db);
+  const exams = createExamStore(source.db);
+  const attempts = createAttemptStore(source.db, source.engine);
 
   /** The attempt a result or upload belongs to; refused when the student never opened the exam. */
-  const attemptOf = (studentId: number, examId: number, clientId: string | undefined) => {
-    const attempt = attempts.find(studentId, examId, clientAttemptId(clientId));
+  const attemptOf = async (studentId: number, examId: number, clientId: string | undefined) => {
+    const attempt = await attempts.find(studentId, examId, clientAttemptId(clientId));
     if (attempt === undefined) throw new ApiError(409, NotStartedMessage);
     return attempt;
   };
 
   /** The exam `examId` of the student's own course, of the kind wanted, or a refusal. */
-  const examOfCourse = (examId: number, courseId: number, written: boolean): ExamRow => {
-    const exam = exams.exam(examId);
+  const examOfCourse = async (
+    examId: number,
+    courseId: number,
+    written: boolean,
+  ): Promise<ExamRow> => {
+    const exam = await exams.exam(examId);
     if (exam === undefined || exam.course_id !== courseId) throw new ApiError(404, NotYourExam);
     if ((exam.type === WrittenType) !== written) {
       throw new ApiError(400, written ? "This is not a written exam." : "This is a written exam.");
@@ -84,30 +80,32 @@ export function examRoutes(
     return exam;
   };
 
-  app.get("/exams", (request) => {
-    const { student } = requireActivePlan(request, store);
+  app.get("/exams", async (request) => {
+    const { student } = await requireActivePlan(request, store);
     const subjectId = queryId(request, "subject_id");
     const courseId = queryId(request, "course_id");
     if (courseId !== student.course_id) throw new ApiError(403, NotYourExam);
-    return { data: exams.list(courseId, subjectId) };
+    return { data: await exams.list(courseId, subjectId) };
   });
 
   // Reading the questions is what starts the attempt's clock.
-  app.get("/exam_details", (request) => {
-    const { student, studentId } = requireActivePlan(request, store);
-    const exam = exams.exam(queryId(request, "exam_id"));
+  app.get("/exam_details", async (request) => {
+    const { student, studentId } = await requireActivePlan(request, store);
+    const exam = await exams.exam(queryId(request, "exam_id"));
     if (exam === undefined || exam.course_id !== student.course_id) {
       throw new ApiError(404, NotYourExam);
     }
-    attempts.begin(studentId, exam.id);
+    await attempts.begin(studentId, exam.id);
     const questions =
-      exam.type === WrittenType ? exams.writtenQuestions(exam.id) : exams.questions(exam.id);
-    return { data: { instructions: exams.instructions(exam.id), questions } };
+      exam.type === WrittenType
+        ? await exams.writtenQuestions(exam.id)
+        : await exams.questions(exam.id);
+    return { data: { instructions: await exams.instructions(exam.id), questions } };
   });
 
   // Graded from the chosen answers: the posted counts are checked for form, then ignored.
-  app.post("/objective_result", (request) => {
-    const { student, studentId } = requireActivePlan(request, store);
+  app.post("/objective_result", async (request) => {
+    const { student, studentId } = await requireActivePlan(request, store);
     const fields = readFields(request.body, [
       "correct",
       "incorrect",
@@ -115,12 +113,12 @@ export function examRoutes(
       "answers",
       "attempt_id",
     ]);
-    const exam = examOfCourse(count(fields, "exam_id"), student.course_id, false);
-    const key = exams.answerKey(exam.id);
+    const exam = await examOfCourse(count(fields, "exam_id"), student.course_id, false);
+    const key = await exams.answerKey(exam.id);
     if (count(fields, "correct") + count(fields, "incorrect") !== key.length) {
       throw new ApiError(400, `The answers must add up to the exam's ${key.length} questions.`);
     }
-    const attempt = attemptOf(studentId, exam.id, fields.attempt_id);
+    const attempt = await attemptOf(studentId, exam.id, fields.attempt_id);
     const reply = (result: StoredResult) => ({
       message: "success",
       data: {
@@ -135,25 +133,25 @@ export function examRoutes(
         incorrect: String(result.incorrect),
       },
     });
-    const earlier = attempts.result(attempt.id);
+    const earlier = await attempts.result(attempt.id);
     if (earlier !== undefined) return reply(earlier);
 
     // A post without choices (an older client, which can no longer count) answered nothing.
     const correct = countCorrect(fields.answers, key);
     const grade = gradeObjective({ correct, total: key.length, marks: exam.marks });
     const result = { ...grade, correct, incorrect: key.length - correct };
-    attempts.recordResult(attempt.id, {
+    const kept = await attempts.recordResult(attempt.id, {
       ...result,
       studentId,
       examId: exam.id,
       lateSeconds: lateSeconds(attempt.started_at, Date.now(), exam.time * Minute, graceMs),
     });
-    return reply({ ...result, out_of: exam.marks });
+    return reply(kept);
   });
 
-  app.get("/exam_results", (request) => {
-    const { studentId } = requireActivePlan(request, store);
-    return { data: exams.results(studentId) };
+  app.get("/exam_results", async (request) => {
+    const { studentId } = await requireActivePlan(request, store);
+    return { data: await exams.results(studentId) };
   });
 
   // Multipart only here: the other endpoints keep the small form-body limit.
@@ -170,28 +168,27 @@ export function examRoutes(
     // A slow uplink may take the whole window to send the sheets, not the general limit.
     const config = { timeLimitMs: answerUploadTimeLimitMs(graceMs) };
     uploads.post("/upload_answer", { config }, async (request) => {
-      const { student, studentId } = requireActivePlan(request, store);
-      const { examId, attemptId, files } = await readUpload(request);
-      const exam = examOfCourse(examId, student.course_id, true);
-      const attempt = attemptOf(studentId, examId, attemptId);
-      const late = lateSeconds(
-        attempt.started_at,
-        Date.now(),
-        exam.time * Minute + UploadWindowMs,
-        graceMs,
-      );
-      mkdirSync(answersDir, { recursive: true, mode: 0o700 });
-      const stored = files.map(({ bytes, kind }) => {
-        const name = `${randomUUID()}.${kind.extension}`;
-        writeFileSync(join(answersDir, name), bytes, { mode: 0o600, flag: "wx" });
-        return { name, contentType: kind.contentType, size: bytes.length };
+      const { student, studentId } = await requireActivePlan(request, store);
+      // The sheets are kept as they arrive; any refusal after that takes them away again.
+      const { examId, attemptId, stored } = await readUpload(request, files);
+      const replaced = await (async () => {
+        const exam = await examOfCourse(examId, student.course_id, true);
+        const attempt = await attemptOf(studentId, examId, attemptId);
+        const late = lateSeconds(
+          attempt.started_at,
+          Date.now(),
+          exam.time * Minute + UploadWindowMs,
+          graceMs,
+        );
+        return attempts.replaceUpload(attempt.id, { studentId, examId, lateSeconds: late }, stored);
+      })().catch(async (error: unknown) => {
+        await removeAnswers(files, stored);
+        throw error;
       });
-      const replaced = attempts.replaceUpload(
-        attempt.id,
-        { studentId, examId, lateSeconds: late },
-        stored,
+      await removeAnswers(
+        files,
+        replaced.map((name) => ({ name })),
       );
-      for (const name of replaced) rmSync(join(answersDir, name), { force: true });
       return { message: "success" };
     });
   });
@@ -200,8 +197,18 @@ export function examRoutes(
 interface Upload {
   examId: number;
   attemptId: string | undefined;
-  files: { bytes: Buffer; kind: NonNullable<ReturnType<typeof answerFileKind>> }[];
+  stored: StoredFile[];
 }
+
+async function removeAnswers(files: FileStore, stored: readonly { name: string }[]) {
+  await Promise.all(stored.map(({ name }) => files.remove(`${AnswersFolder}/${name}`)));
+}
+
+const notAnAnswerFile = (filename: string) =>
+  new ApiError(
+    415,
+    `"${filename.slice(0, 80)}" is not a JPEG, PNG or PDF file. Upload images and PDF files only.`,
+  );
 
 const LimitMessages: Readonly<Record<string, string>> = {
   FST_FILES_LIMIT: `At most ${MaxAnswerFiles} files can be uploaded for one exam.`,
@@ -212,11 +219,14 @@ const LimitMessages: Readonly<Record<string, string>> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: "The answer sheets must be sent as a multipart form.",
 };
 
-/** Reads "exam_id" and the parts "files[i]", whatever their order, checking each file's bytes. */
-async function readUpload(request: FastifyRequest): Promise<Upload> {
+/**
+ * Reads "exam_id" and the parts "files[i]", whatever their order, keeping each file in the
+ * store as it arrives, once its first bytes show it is one we take; none are kept on a refusal.
+ */
+async function readUpload(request: FastifyRequest, files: FileStore): Promise<Upload> {
   let examText: string | undefined;
   let attemptId: string | undefined;
-  const files: Upload["files"] = [];
+  const stored: StoredFile[] = [];
   try {
     for await (const part of request.parts()) {
       if (part.type === "field") {
@@ -231,17 +241,21 @@ async function readUpload(request: FastifyRequest): Promise<Upload> {
       if (!/^files\[\d{1,2}\]$/.test(part.fieldname)) {
         throw new ApiError(400, `The upload has an unexpected file part "${part.fieldname}".`);
       }
-      const bytes = await part.toBuffer();
-      const kind = answerFileKind(bytes);
-      if (kind === undefined) {
-        throw new ApiError(
-          415,
-          `"${part.filename.slice(0, 80)}" is not a JPEG, PNG or PDF file. Upload images and PDF files only.`,
-        );
+      let contentType = "";
+      const kept = await files.write(AnswersFolder, part.file, (head) => {
+        const kind = answerFileKind(head);
+        if (kind === undefined) throw notAnAnswerFile(part.filename);
+        contentType = kind.contentType;
+        return `${randomUUID()}.${kind.extension}`;
+      });
+      stored.push({ ...kept, contentType });
+      // A file over the size limit ends early instead of failing: it is not kept.
+      if (part.file.truncated) {
+        throw Object.assign(new Error("too large"), { code: "FST_REQ_FILE_TOO_LARGE" });
       }
-      files.push({ bytes, kind });
     }
   } catch (error) {
+    await removeAnswers(files, stored);
     // Cut off while it arrived (a stalled uplink): nothing to answer, nothing for the log.
     if (request.raw.destroyed) throw new ApiError(408, "The upload was cut off before it arrived.");
     const code = (error as { code?: unknown }).code;
@@ -254,8 +268,9 @@ async function readUpload(request: FastifyRequest): Promise<Upload> {
     throw unreadableMultipart(error);
   }
   if (examText === undefined || !/^[1-9]\d{0,9}$/.test(examText)) {
+    await removeAnswers(files, stored);
     throw new ApiError(400, '"exam_id" must be the id of the exam.');
   }
-  if (files.length === 0) throw new ApiError(400, "Please select answer files");
-  return { examId: Number(examText), attemptId, files };
+  if (stored.length === 0) throw new ApiError(400, "Please select answer files");
+  return { examId: Number(examText), attemptId, stored };
 }

@@ -1,4 +1,5 @@
-import type Database from "better-sqlite3";
+import { type Kysely, sql } from "kysely";
+import type { Tables } from "../db/tables";
 import type { AnswerKey } from "./grading";
 
 export interface ExamRow {
@@ -10,48 +11,73 @@ export interface ExamRow {
   type: string;
 }
 
-const QuestionCount = `(SELECT count(*) FROM exam_questions q WHERE q.exam_id = e.id)
-  + (SELECT count(*) FROM written_questions w WHERE w.exam_id = e.id)`;
+// The questions of either kind an exam has.
+const questionCount = sql<number>`(
+  (SELECT count(*) FROM exam_questions q WHERE q.exam_id = e.id)
+  + (SELECT count(*) FROM written_questions w WHERE w.exam_id = e.id))`;
 
-/** The exam queries, prepared once per database. */
-export function createExamStore(db: Database.Database) {
-  const statements = {
-    list: db.prepare(`
-      SELECT id, subject_id, course_id, inst_id, name, time, marks, ${QuestionCount} AS ques,
-        type, negative, is_active, date
-      FROM exams e WHERE course_id = ? AND subject_id = ? ORDER BY date, id
-    `),
-    exam: db.prepare("SELECT id, course_id, name, time, marks, type FROM exams WHERE id = ?"),
-    instructions: db.prepare(`
-      SELECT id, instructions_name AS name, instructions_html AS data, created_at, updated_at,
-        time, marks, ${QuestionCount} AS ques, name AS exam_name
-      FROM exams e WHERE id = ?
-    `),
-    questions: db.prepare(`
-      SELECT id, exam_id, number, ques, a, b, c, d, created_at, updated_at
-      FROM exam_questions WHERE exam_id = ? ORDER BY number, id
-    `),
-    answerKey: db.prepare("SELECT id, ans FROM exam_questions WHERE exam_id = ?"),
-    writtenQuestions: db.prepare(
-      "SELECT id, exam_id, question, created_at, updated_at FROM written_questions WHERE exam_id = ?",
-    ),
-    results: db.prepare(`
-      SELECT r.id, r.student_id AS user_id, r.exam_id, r.mark, r.out_of, r.percentage,
-        substr(r.created_at, 1, 10) AS date, e.name AS exam_name, e.type AS exam_type,
-        r.correct, r.incorrect, NULL AS remark, r.created_at, r.updated_at
-      FROM exam_results r JOIN exams e ON e.id = r.exam_id
-      WHERE r.student_id = ? ORDER BY r.created_at DESC, r.id DESC
-    `),
-  };
-
+/** The exam queries. */
+export function createExamStore(db: Kysely<Tables>) {
   return {
-    list: (courseId: number, subjectId: number) => statements.list.all(courseId, subjectId),
-    exam: (id: number) => statements.exam.get(id) as ExamRow | undefined,
-    instructions: (examId: number) => statements.instructions.get(examId),
-    questions: (examId: number) => statements.questions.all(examId),
-    writtenQuestions: (examId: number) => statements.writtenQuestions.all(examId),
+    list: (courseId: number, subjectId: number) =>
+      db
+        .selectFrom("exams as e")
+        .select(["id", "subject_id", "course_id", "inst_id", "name", "time", "marks"])
+        .select(questionCount.as("ques"))
+        .select(["type", "negative", "is_active", "date"])
+        .where("course_id", "=", courseId)
+        .where("subject_id", "=", subjectId)
+        .orderBy("date")
+        .orderBy("id")
+        .execute(),
+    exam: (id: number): Promise<ExamRow | undefined> =>
+      db
+        .selectFrom("exams")
+        .select(["id", "course_id", "name", "time", "marks", "type"])
+        .where("id", "=", id)
+        .executeTakeFirst(),
+    instructions: (examId: number) =>
+      db
+        .selectFrom("exams as e")
+        .select(["id", "instructions_name as name", "instructions_html as data"])
+        .select(["created_at", "updated_at", "time", "marks"])
+        .select(questionCount.as("ques"))
+        .select("name as exam_name")
+        .where("id", "=", examId)
+        .executeTakeFirst(),
+    questions: (examId: number) =>
+      db
+        .selectFrom("exam_questions")
+        .select(["id", "exam_id", "number", "ques", "a", "b", "c", "d", "created_at", "updated_at"])
+        .where("exam_id", "=", examId)
+        .orderBy("number")
+        .orderBy("id")
+        .execute(),
+    writtenQuestions: (examId: number) =>
+      db
+        .selectFrom("written_questions")
+        .select(["id", "exam_id", "question", "created_at", "updated_at"])
+        .where("exam_id", "=", examId)
+        .execute(),
     /** Each question's right option: for grading, never sent to the client. */
-    answerKey: (examId: number) => statements.answerKey.all(examId) as AnswerKey[],
-    results: (studentId: number) => statements.results.all(studentId),
+    answerKey: (examId: number): Promise<AnswerKey[]> =>
+      db
+        .selectFrom("exam_questions")
+        .select(["id", "ans"])
+        .where("exam_id", "=", examId)
+        .orderBy("id")
+        .execute(),
+    results: (studentId: number) =>
+      db
+        .selectFrom("exam_results as r")
+        .innerJoin("exams as e", "e.id", "r.exam_id")
+        .select(["r.id", "r.student_id as user_id", "r.exam_id", "r.mark", "r.out_of"])
+        .select(["r.percentage", sql<string>`substr(r.created_at, 1, 10)`.as("date")])
+        .select(["e.name as exam_name", "e.type as exam_type", "r.correct", "r.incorrect"])
+        .select([sql<null>`NULL`.as("remark"), "r.created_at", "r.updated_at"])
+        .where("r.student_id", "=", studentId)
+        .orderBy("r.created_at", "desc")
+        .orderBy("r.id", "desc")
+        .execute(),
   };
 }

@@ -41,7 +41,7 @@ export function learningMaterialRoutes(
 ): void {
   // The course is the student's own: a "course_id" in the query cannot open another course's.
   app.get("/study_materials", async (request) => {
-    const { student, studentId } = requireActivePlan(request, store);
+    const { student, studentId } = await requireActivePlan(request, store);
     const rows = (await learning.materials(student.course_id)).filter((row) =>
       isPlainName(row.file),
     );
@@ -49,7 +49,7 @@ export function learningMaterialRoutes(
   });
 
   app.get("/notifications", async (request) => {
-    const student = store.student(requireSession(request, store).studentId);
+    const student = await store.student((await requireSession(request, store)).studentId);
     // Tokens go with their student, so this happens only when the data was reset meanwhile.
     if (student === undefined) throw unauthenticated();
     return { message: "success", data: await learning.notices(student.course_id) };

@@ -1,5 +1,3 @@
-import { existsSync, statSync } from "node:fs";
-import { join } from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ApiError } from "../api_error";
 import { smallThumbnail } from "../db/learning_content";
@@ -23,7 +21,7 @@ function idParameter(request: FastifyRequest, name: string): number {
 
 export function learningVideoRoutes(
   app: FastifyInstance,
-  { store, learning, links, mediaDir }: Services,
+  { store, learning, links, media }: Services,
 ): void {
   // A file is offered by its name within the videos folder, and only if that is one plain name.
   const signedFile = (file: string, studentId: number): string =>
@@ -31,18 +29,16 @@ export function learningVideoRoutes(
   const playableFiles = async (videoId: number) =>
     (await learning.videoFiles([videoId])).filter(({ file }) => isPlainName(file));
   // The length of a file, so that a student saving data can be given the smallest.
-  const sizeOf = (file: string): { size?: number } => {
-    try {
-      return { size: statSync(join(mediaDir, "videos", file)).size };
-    } catch {
-      return {};
-    }
+  const sizeOf = async (file: string): Promise<{ size?: number }> => {
+    const facts = await media.facts(`videos/${file}`);
+    return facts === undefined ? {} : { size: facts.size };
   };
   // The half-size twin of a thumbnail, where there is one.
-  const smallOf = (thumbnail: string | null): string | null => {
+  const smallOf = async (thumbnail: string | null): Promise<string | null> => {
     if (thumbnail === null) return null;
     const small = smallThumbnail(thumbnail);
-    return small !== thumbnail && existsSync(join(mediaDir, "thumbnails", small)) ? small : null;
+    if (small === thumbnail) return null;
+    return (await media.facts(`thumbnails/${small}`)) === undefined ? null : small;
   };
   // A video is listed with its first playable file, and not at all without one.
   const listedRows = async (courseId: number, subjectId: number): Promise<ListedVideo[]> => {
@@ -54,7 +50,7 @@ export function learningVideoRoutes(
     });
   };
 
-  const videoRecord = (row: ListedVideo, studentId: number) => ({
+  const videoRecord = async (row: ListedVideo, studentId: number) => ({
     id: row.id,
     subject_id: row.subject_id,
     course_id: row.course_id,
@@ -62,7 +58,7 @@ export function learningVideoRoutes(
     name: row.name,
     description: row.description,
     thumbnail: row.thumbnail,
-    thumbnail_small: smallOf(row.thumbnail),
+    thumbnail_small: await smallOf(row.thumbnail),
     folder: "videos",
     url: `${links.base()}/videos/${encodeURI(signedFile(row.file_name, studentId))}`,
     file_id: String(row.file_id),
@@ -72,11 +68,11 @@ export function learningVideoRoutes(
     updated_at: row.updated_at,
   });
 
-  const demoRecord = (row: DemoRow) => ({
+  const demoRecord = async (row: DemoRow) => ({
     id: row.id,
     name: row.name,
     thumbnail: row.thumbnail,
-    thumbnail_small: smallOf(row.thumbnail),
+    thumbnail_small: await smallOf(row.thumbnail),
     url: links.open(`demo/${row.file}`),
     created_at: row.created_at,
     updated_at: row.updated_at,
@@ -84,7 +80,7 @@ export function learningVideoRoutes(
 
   // The list of a subject of the student's own course: "course_id" must be that course.
   app.get("/videos", async (request) => {
-    const { student, studentId } = requireActivePlan(request, store);
+    const { student, studentId } = await requireActivePlan(request, store);
     const subjectId = idParameter(request, "subject_id");
     const courseId = idParameter(request, "course_id");
     if (courseId !== student.course_id) {
@@ -93,12 +89,14 @@ export function learningVideoRoutes(
     return {
       message: "success",
       asset_url: `${links.base()}/thumbnails`,
-      data: (await listedRows(courseId, subjectId)).map((row) => videoRecord(row, studentId)),
+      data: await Promise.all(
+        (await listedRows(courseId, subjectId)).map((row) => videoRecord(row, studentId)),
+      ),
     };
   });
 
   app.get("/video_details", async (request) => {
-    const { student, studentId } = requireActivePlan(request, store);
+    const { student, studentId } = await requireActivePlan(request, store);
     const videoId = idParameter(request, "video_id");
     const video = await learning.video(videoId);
     // Another course's video is answered like one that does not exist.
@@ -111,34 +109,36 @@ export function learningVideoRoutes(
         name: video.name,
         // The player joins "main_url" and a file as they are: the signature rides in the file.
         main_url: `${links.base()}/videos/`,
-        url: (await playableFiles(video.id)).map(({ id, file }) => ({
-          id,
-          file: signedFile(file, studentId),
-          ...sizeOf(file),
-        })),
+        url: await Promise.all(
+          (await playableFiles(video.id)).map(async ({ id, file }) => ({
+            id,
+            file: signedFile(file, studentId),
+            ...(await sizeOf(file)),
+          })),
+        ),
       },
-      related: related.map((row) => videoRecord(row, studentId)),
+      related: await Promise.all(related.map((row) => videoRecord(row, studentId))),
     };
   });
 
   app.get("/demo_videos", async (request) => {
-    requireSession(request, store);
+    await requireSession(request, store);
     return {
       message: "success",
       asset_url: `${links.base()}/thumbnails`,
-      data: (await learning.demos()).map(demoRecord),
+      data: await Promise.all((await learning.demos()).map(demoRecord)),
     };
   });
 
   app.get("/demo_video_details", async (request) => {
-    requireSession(request, store);
+    await requireSession(request, store);
     const demo = await learning.demo(idParameter(request, "video_id"));
     if (demo === undefined) throw new ApiError(404, "No such demo class.");
     return {
       message: "success",
       asset_url: `${links.base()}/thumbnails`,
-      data: demoRecord(demo),
-      related: (await learning.demos()).map(demoRecord),
+      data: await demoRecord(demo),
+      related: await Promise.all((await learning.demos()).map(demoRecord)),
     };
   });
 }

@@ -12,8 +12,8 @@ function today(): string {
 }
 
 /** The student's profile as the client stores it, with the plan's state. */
-function profileOf(store: Store, studentId: number) {
-  const student = store.student(studentId);
+async function profileOf(store: Store, studentId: number) {
+  const student = await store.student(studentId);
   // Tokens go with their student, so this happens only when the data was reset meanwhile.
   if (student === undefined) throw unauthenticated();
   return {
@@ -30,16 +30,16 @@ function profileOf(store: Store, studentId: number) {
 }
 
 export function profileRoutes(app: FastifyInstance, { store }: Services): void {
-  app.get("/user", (request) => {
-    const { studentId } = requireSession(request, store);
-    return { data: profileOf(store, studentId) };
+  app.get("/user", async (request) => {
+    const { studentId } = await requireSession(request, store);
+    return { data: await profileOf(store, studentId) };
   });
 
-  app.post("/update_device_key", (request) => {
-    const { studentId } = requireSession(request, store);
+  app.post("/update_device_key", async (request) => {
+    const { studentId } = await requireSession(request, store);
     // Empty when the device has no push token: it then receives no pushes.
     const { device_key } = readFields(request.body, ["device_key"]);
-    store.assignDeviceKey(studentId, device_key);
-    return { message: "success", data: profileOf(store, studentId) };
+    await store.assignDeviceKey(studentId, device_key);
+    return { message: "success", data: await profileOf(store, studentId) };
   });
 }

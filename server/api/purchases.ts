@@ -28,8 +28,8 @@ function idOf(text: string): number | undefined {
 }
 
 async function planOfStudent(request: FastifyRequest, store: Store, purchases: PurchasesStore) {
-  const { studentId } = requireSession(request, store);
-  const student = store.student(studentId);
+  const { studentId } = await requireSession(request, store);
+  const student = await store.student(studentId);
   // Tokens go with their student, so this happens only when the data was reset meanwhile.
   if (student === undefined) throw unauthenticated();
   const plan = await purchases.planOfCourse(student.course_id);
@@ -84,7 +84,7 @@ export function purchaseRoutes(
 
   // The plan runs for the plan's own duration; the "duration" the client echoes is not trusted.
   app.post("/process_payment", async (request) => {
-    const { studentId } = requireSession(request, store);
+    const { studentId } = await requireSession(request, store);
     const fields = readFields(request.body, ["plan_id", "duration", "pay_id", "order_id"]);
     const order = await purchases.order(fields.order_id);
     if (order?.student_id !== studentId || order.plan_id !== idOf(fields.plan_id)) {

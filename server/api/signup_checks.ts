@@ -23,13 +23,13 @@ const CourseId = /^[1-9][0-9]{0,9}$/;
  * The first refusal, in the order the sign-up form checks its fields and with its words, or
  * the number in its stored form when the form may be stored. The number's owner is checked apart.
  */
-export function checkSignup(fields: SignupFields, store: Store): SignupCheck {
+export async function checkSignup(fields: SignupFields, store: Store): Promise<SignupCheck> {
   const refuse = (message: string): SignupCheck => ({ ok: false, message });
   if (fields.name === "") return refuse("Name cannot be empty");
   if (fields.phone === "") return refuse("Phone number cannot be empty");
   const phone = canonicalPhone(fields.phone);
   if (phone === null) return refuse("Enter a valid phone number");
-  if (!CourseId.test(fields.course_id) || !store.courseExists(Number(fields.course_id))) {
+  if (!CourseId.test(fields.course_id) || !(await store.courseExists(Number(fields.course_id)))) {
     return refuse("Select a course");
   }
   if (fields.gender !== "Male" && fields.gender !== "Female") return refuse("Select a gender");

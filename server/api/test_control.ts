@@ -11,14 +11,14 @@ export interface ControlledState {
   source: DataSource;
   faults: FaultSwitch;
   /** Forgets the login attempts counted so far. */
-  clearLimits: () => void;
+  clearLimits: () => Promise<void>;
 }
 
 /** Set-up routes for the end-to-end tests; registered only when the server is started for them. */
 export function testControlRoutes(app: FastifyInstance, state: ControlledState): void {
   app.post("/reset", async () => {
     state.faults.set(null);
-    state.clearLimits();
+    await state.clearLimits();
     await recreateSchema(state.source);
     await seedDatabase(state.source.db);
     return { message: "success" };

@@ -1,4 +1,6 @@
-import type Database from "better-sqlite3";
+import { type Kysely, sql, type Transaction } from "kysely";
+import type { Engine } from "./engine";
+import type { Tables } from "./tables";
 
 export interface Attempt {
   id: number;
@@ -30,134 +32,183 @@ export interface StoredFile {
   size: number;
 }
 
-// An attempt is finished once it has a result or an upload.
-const AttemptColumns = `a.id, a.started_at, a.client_attempt,
+type Db = Kysely<Tables> | Transaction<Tables>;
+
+// An attempt is finished once it has a result or an upload (1, else 0, on either engine).
+const finished = sql<number>`CASE WHEN
   EXISTS (SELECT 1 FROM exam_results r WHERE r.attempt_id = a.id)
-    OR EXISTS (SELECT 1 FROM answer_uploads u WHERE u.attempt_id = a.id) AS finished`;
+  OR EXISTS (SELECT 1 FROM answer_uploads u WHERE u.attempt_id = a.id) THEN 1 ELSE 0 END`;
 
-/** The students' attempts of exams and the result or upload each one ends with. */
-export function createAttemptStore(db: Database.Database) {
-  const statements = {
-    latest: db.prepare(`
-      SELECT ${AttemptColumns} FROM exam_attempts a
-      WHERE a.student_id = ? AND a.exam_id = ? ORDER BY a.id DESC LIMIT 1
-    `),
-    byClientId: db.prepare(`
-      SELECT ${AttemptColumns} FROM exam_attempts a
-      WHERE a.student_id = ? AND a.exam_id = ? AND a.client_attempt = ?
-    `),
-    insert: db.prepare(
-      "INSERT INTO exam_attempts (student_id, exam_id, started_at) VALUES (?, ?, ?)",
-    ),
-    bindClientId: db.prepare(
-      "UPDATE exam_attempts SET client_attempt = ? WHERE id = ? AND client_attempt IS NULL",
-    ),
-    result: db.prepare(`
-      SELECT mark, out_of, percentage, correct, incorrect, status
-      FROM exam_results WHERE attempt_id = ?
-    `),
-    insertResult: db.prepare(`
-      INSERT INTO exam_results (student_id, exam_id, attempt_id, late_seconds, mark, out_of,
-        percentage, correct, incorrect, status, created_at, updated_at)
-      VALUES (@studentId, @examId, @attemptId, @lateSeconds, @mark,
-        (SELECT marks FROM exams WHERE id = @examId),
-        @percentage, @correct, @incorrect, @status, @stamp, @stamp)
-    `),
-    uploadFiles: db
-      .prepare(
-        `SELECT f.stored_name FROM answer_files f JOIN answer_uploads u ON u.id = f.upload_id
-        WHERE u.attempt_id = ?`,
-      )
-      .pluck(),
-    deleteUpload: db.prepare("DELETE FROM answer_uploads WHERE attempt_id = ?"),
-    insertUpload: db.prepare(`
-      INSERT INTO answer_uploads (student_id, exam_id, attempt_id, late_seconds, created_at)
-      VALUES (?, ?, ?, ?, ?)
-    `),
-    insertFile: db.prepare(`
-      INSERT INTO answer_files (upload_id, position, stored_name, content_type, size)
-      VALUES (?, ?, ?, ?, ?)
-    `),
-  };
+const attempts = (db: Db, studentId: number, examId: number) =>
+  db
+    .selectFrom("exam_attempts as a")
+    .select(["a.id", "a.started_at", "a.client_attempt", finished.as("finished")])
+    .where("a.student_id", "=", studentId)
+    .where("a.exam_id", "=", examId);
 
-  type Row = Attempt & { finished: number };
-  const plain = (row: Row): Attempt => ({
-    id: row.id,
-    started_at: row.started_at,
-    client_attempt: row.client_attempt,
-  });
+const plain = (row: Attempt & { finished: number }): Attempt => ({
+  id: row.id,
+  started_at: row.started_at,
+  client_attempt: row.client_attempt,
+});
+
+/**
+ * The students' attempts of exams and the result or upload each one ends with. What reads and
+ * then writes runs in a transaction that locks the student's row on Postgres, so one student's
+ * requests to several instances take their turns.
+ */
+export function createAttemptStore(db: Kysely<Tables>, engine: Engine) {
+  const forStudent = <T>(studentId: number, work: (trx: Transaction<Tables>) => Promise<T>) =>
+    db.transaction().execute(async (trx) => {
+      if (engine === "postgres") {
+        await trx
+          .selectFrom("students")
+          .select("id")
+          .where("id", "=", studentId)
+          .forUpdate()
+          .execute();
+      }
+      return work(trx);
+    });
+  const latest = (trx: Db, studentId: number, examId: number) =>
+    attempts(trx, studentId, examId).orderBy("a.id", "desc").limit(1).executeTakeFirst();
 
   return {
     /**
      * The attempt that reading the exam's details opens: the latest one while it is unfinished,
      * its start unchanged however long ago that was, else a new one starting now.
      */
-    begin: db.transaction((studentId: number, examId: number): Attempt => {
-      const latest = statements.latest.get(studentId, examId) as Row | undefined;
-      if (latest !== undefined && latest.finished === 0) return plain(latest);
-      const startedAt = new Date().toISOString();
-      const { lastInsertRowid } = statements.insert.run(studentId, examId, startedAt);
-      return { id: Number(lastInsertRowid), started_at: startedAt, client_attempt: null };
-    }),
+    begin: (studentId: number, examId: number): Promise<Attempt> =>
+      forStudent(studentId, async (trx) => {
+        const last = await latest(trx, studentId, examId);
+        if (last !== undefined && last.finished === 0) return plain(last);
+        const startedAt = new Date().toISOString();
+        const { id } = await trx
+          .insertInto("exam_attempts")
+          .values({ student_id: studentId, exam_id: examId, started_at: startedAt })
+          .returning("id")
+          .executeTakeFirstOrThrow();
+        return { id, started_at: startedAt, client_attempt: null };
+      }),
 
     /**
      * The attempt a result or upload belongs to: the one the client named by `clientId`, else the
      * student's latest of the exam (which takes the name if it has none); undefined when the
      * student never opened the exam.
      */
-    find: db.transaction(
-      (studentId: number, examId: number, clientId: string | undefined): Attempt | undefined => {
+    find: (
+      studentId: number,
+      examId: number,
+      clientId: string | undefined,
+    ): Promise<Attempt | undefined> =>
+      forStudent(studentId, async (trx) => {
         if (clientId !== undefined) {
-          const named = statements.byClientId.get(studentId, examId, clientId) as Row | undefined;
+          const named = await attempts(trx, studentId, examId)
+            .where("a.client_attempt", "=", clientId)
+            .executeTakeFirst();
           if (named !== undefined) return plain(named);
         }
-        const latest = statements.latest.get(studentId, examId) as Row | undefined;
-        if (latest === undefined) return undefined;
-        if (clientId !== undefined && latest.client_attempt === null) {
-          statements.bindClientId.run(clientId, latest.id);
-          return { ...plain(latest), client_attempt: clientId };
+        const last = await latest(trx, studentId, examId);
+        if (last === undefined) return undefined;
+        if (clientId !== undefined && last.client_attempt === null) {
+          await trx
+            .updateTable("exam_attempts")
+            .set({ client_attempt: clientId })
+            .where("id", "=", last.id)
+            .where("client_attempt", "is", null)
+            .execute();
+          return { ...plain(last), client_attempt: clientId };
         }
-        return plain(latest);
-      },
-    ),
+        return plain(last);
+      }),
 
-    result: (attemptId: number) => statements.result.get(attemptId) as StoredResult | undefined,
+    result: (attemptId: number): Promise<StoredResult | undefined> =>
+      db
+        .selectFrom("exam_results")
+        .select(["mark", "out_of", "percentage", "correct", "incorrect", "status"])
+        .where("attempt_id", "=", attemptId)
+        .executeTakeFirst(),
 
-    recordResult: (attemptId: number, result: NewResult): void => {
-      statements.insertResult.run({ ...result, attemptId, stamp: new Date().toISOString() });
+    /**
+     * Keeps the attempt's result, unless one came first (from a retry sent to another
+     * instance, say): the result that is kept is handed back either way.
+     */
+    recordResult: async (attemptId: number, result: NewResult): Promise<StoredResult> => {
+      const stamp = new Date().toISOString();
+      const exam = await db
+        .selectFrom("exams")
+        .select("marks")
+        .where("id", "=", result.examId)
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto("exam_results")
+        .values({
+          student_id: result.studentId,
+          exam_id: result.examId,
+          attempt_id: attemptId,
+          late_seconds: result.lateSeconds,
+          mark: result.mark,
+          out_of: exam.marks,
+          percentage: result.percentage,
+          correct: result.correct,
+          incorrect: result.incorrect,
+          status: result.status,
+          created_at: stamp,
+          updated_at: stamp,
+        })
+        .onConflict((conflict) => conflict.column("attempt_id").doNothing())
+        .execute();
+      return db
+        .selectFrom("exam_results")
+        .select(["mark", "out_of", "percentage", "correct", "incorrect", "status"])
+        .where("attempt_id", "=", attemptId)
+        .executeTakeFirstOrThrow();
     },
 
     /**
      * Records the attempt's upload and its files in the order sent, in place of an earlier
      * upload of the attempt; hands back the stored names of the files it replaced.
      */
-    replaceUpload: db.transaction(
-      (
-        attemptId: number,
-        upload: { studentId: number; examId: number; lateSeconds: number | null },
-        files: readonly StoredFile[],
-      ): string[] => {
-        const replaced = statements.uploadFiles.all(attemptId) as string[];
-        statements.deleteUpload.run(attemptId);
-        const { lastInsertRowid } = statements.insertUpload.run(
-          upload.studentId,
-          upload.examId,
-          attemptId,
-          upload.lateSeconds,
-          new Date().toISOString(),
-        );
-        files.forEach((file, position) => {
-          statements.insertFile.run(
-            lastInsertRowid,
-            position,
-            file.name,
-            file.contentType,
-            file.size,
-          );
-        });
-        return replaced;
-      },
-    ),
+    replaceUpload: (
+      attemptId: number,
+      upload: { studentId: number; examId: number; lateSeconds: number | null },
+      files: readonly StoredFile[],
+    ): Promise<string[]> =>
+      forStudent(upload.studentId, async (trx) => {
+        const replaced = await trx
+          .selectFrom("answer_files as f")
+          .innerJoin("answer_uploads as u", "u.id", "f.upload_id")
+          .select("f.stored_name")
+          .where("u.attempt_id", "=", attemptId)
+          .execute();
+        await trx.deleteFrom("answer_uploads").where("attempt_id", "=", attemptId).execute();
+        const { id } = await trx
+          .insertInto("answer_uploads")
+          .values({
+            student_id: upload.studentId,
+            exam_id: upload.examId,
+            attempt_id: attemptId,
+            late_seconds: upload.lateSeconds,
+            created_at: new Date().toISOString(),
+          })
+          .returning("id")
+          .executeTakeFirstOrThrow();
+        if (files.length > 0) {
+          await trx
+            .insertInto("answer_files")
+            .values(
+              files.map((file, position) => ({
+                upload_id: id,
+                position,
+                stored_name: file.name,
+                content_type: file.contentType,
+                size: file.size,
+              })),
+            )
+            .execute();
+        }
+        return replaced.map((row) => row.stored_name);
+      }),
   };
 }
 

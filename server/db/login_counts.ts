@@ -1,5 +1,7 @@
-import { AttemptLimit } from "../attempt_limit";
+import { type Kysely, sql } from "kysely";
 import type { Limits } from "../settings";
+import type { Engine } from "./engine";
+import type { LoginAttemptsTable, Tables } from "./tables";
 
 /**
  * What failed logins are counted under: a phone number and a client address (for devices
@@ -7,36 +9,130 @@ import type { Limits } from "../settings";
  */
 export type LoginScope = "number" | "client" | "device";
 
+/** How soon attempts still being checked are done with: a hash or two behind the others. */
+export const PendingWaitMs = 1000;
+
+/** Failed login counts live in the database, so that every instance counts the same. */
+export const LoginAttemptsMigration = `
+  CREATE TABLE IF NOT EXISTS login_attempts (
+    scope TEXT NOT NULL,
+    holder TEXT NOT NULL,
+    -- Attempts that failed, and attempts started and not yet known to have failed or not.
+    failures INTEGER NOT NULL,
+    pending INTEGER NOT NULL,
+    -- Milliseconds since 1970: the window opens at the holder's first attempt.
+    ends_at BIGINT NOT NULL,
+    PRIMARY KEY (scope, holder)
+  );
+`;
+
+type Window = Pick<LoginAttemptsTable, "failures" | "pending" | "ends_at">;
+
 /**
- * The login attempts of the last window, per scope and key, kept in this process. Every read
- * and change goes through these functions, so the counts can move to shared storage.
+ * Milliseconds until a holder of `window` may try again. One whose failures used up the
+ * allowance waits until its window ends. Attempts still being checked count too, so parallel
+ * guesses cannot overrun the allowance; a holder held back only by those waits until they
+ * are done, not the whole window.
  */
-export function createLoginCounts(limits: Limits, now?: () => number) {
-  const window = limits.loginWindowMs;
-  const scopes: Record<LoginScope, AttemptLimit> = {
-    number: new AttemptLimit(limits.loginAttemptsPerNumber, window, now),
-    client: new AttemptLimit(limits.loginAttemptsPerAddress, window, now),
-    device: new AttemptLimit(limits.loginAttemptsPerNumber, window, now),
+function waitOf(window: Window, allowed: number, now: number): number {
+  const left = window.ends_at - now;
+  if (left <= 0) return 0;
+  if (window.failures >= allowed) return left;
+  if (window.failures + window.pending >= allowed) return Math.min(left, PendingWaitMs);
+  return 0;
+}
+
+/** The login attempts of the last window, per scope and holder. */
+export function createLoginCounts(
+  db: Kysely<Tables>,
+  engine: Engine,
+  limits: Limits,
+  now: () => number = () => Date.now(),
+) {
+  const allowed: Record<LoginScope, number> = {
+    number: limits.loginAttemptsPerNumber,
+    client: limits.loginAttemptsPerAddress,
+    device: limits.loginAttemptsPerNumber,
   };
+  const windowMs = limits.loginWindowMs;
+  let nextSweepAt = 0;
+  const live = (scope: LoginScope, holder: string) =>
+    db
+      .updateTable("login_attempts")
+      .where("scope", "=", scope)
+      .where("holder", "=", holder)
+      .where("ends_at", ">", now());
+
   return {
-    /** Milliseconds until the key may try again; 0 when it may try now. */
-    waitFor: (scope: LoginScope, key: string): number => scopes[scope].waitFor(key),
-    /** An attempt starts; it counts until settled by `failed` or `succeeded`. */
-    started: (scope: LoginScope, key: string): void => {
-      scopes[scope].count(key);
+    /**
+     * Starts an attempt under each of `holders` if none of them has to wait, all in one
+     * transaction; the wait in milliseconds otherwise (then nothing is started). Each attempt
+     * counts until `failed` or `succeeded` settles it.
+     */
+    begin: (holders: readonly (readonly [LoginScope, string])[]): Promise<number> =>
+      db.transaction().execute(async (trx) => {
+        const at = now();
+        // Ended windows go once per window length, so a flood of new holders keeps no rows for long.
+        if (at >= nextSweepAt) {
+          nextSweepAt = at + windowMs;
+          await trx.deleteFrom("login_attempts").where("ends_at", "<=", at).execute();
+        }
+        const windows: { scope: LoginScope; holder: string; window: Window }[] = [];
+        let wait = 0;
+        // Always in the order given, so two logins never hold each other's rows.
+        for (const [scope, holder] of holders) {
+          const fresh = { failures: 0, pending: 0, ends_at: at + windowMs };
+          await trx
+            .insertInto("login_attempts")
+            .values({ scope, holder, ...fresh })
+            .onConflict((conflict) => conflict.columns(["scope", "holder"]).doNothing())
+            .execute();
+          const row = await trx
+            .selectFrom("login_attempts")
+            .select(["failures", "pending", "ends_at"])
+            .where("scope", "=", scope)
+            .where("holder", "=", holder)
+            .$if(engine === "postgres", (q) => q.forUpdate())
+            .executeTakeFirstOrThrow();
+          const window = row.ends_at > at ? row : fresh;
+          wait = Math.max(wait, waitOf(window, allowed[scope], at));
+          windows.push({ scope, holder, window });
+        }
+        if (wait > 0) return wait;
+        for (const { scope, holder, window } of windows) {
+          await trx
+            .updateTable("login_attempts")
+            .set({ ...window, pending: window.pending + 1 })
+            .where("scope", "=", scope)
+            .where("holder", "=", holder)
+            .execute();
+        }
+        return 0;
+      }),
+    async failed(scope: LoginScope, holder: string): Promise<void> {
+      await live(scope, holder)
+        .set({
+          pending: sql`CASE WHEN pending > 0 THEN pending - 1 ELSE 0 END`,
+          failures: sql`failures + 1`,
+        })
+        .execute();
     },
-    failed: (scope: LoginScope, key: string): void => {
-      scopes[scope].fail(key);
+    /** Takes back an attempt: it turned out not to be a failure. */
+    async succeeded(scope: LoginScope, holder: string): Promise<void> {
+      await live(scope, holder)
+        .set({ pending: sql`CASE WHEN pending > 0 THEN pending - 1 ELSE 0 END` })
+        .execute();
     },
-    succeeded: (scope: LoginScope, key: string): void => {
-      scopes[scope].uncount(key);
+    /** Drops the holder's attempts, failures included. */
+    async forget(scope: LoginScope, holder: string): Promise<void> {
+      await db
+        .deleteFrom("login_attempts")
+        .where("scope", "=", scope)
+        .where("holder", "=", holder)
+        .execute();
     },
-    /** Drops the key's attempts, failures included. */
-    forget: (scope: LoginScope, key: string): void => {
-      scopes[scope].forget(key);
-    },
-    clear: (): void => {
-      for (const limit of Object.values(scopes)) limit.clear();
+    async clear(): Promise<void> {
+      await db.deleteFrom("login_attempts").execute();
     },
   };
 }

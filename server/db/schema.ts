@@ -6,6 +6,7 @@ import { PurchasesMigration } from "./purchases_schema";
 import { LearningMaterialsMigration } from "./learning_materials_schema";
 import { ExamsMigration } from "./exams_schema";
 import { ExamAttemptsMigration, linkExamAttempts } from "./exam_attempts_schema";
+import { LoginAttemptsMigration } from "./login_counts";
 import { renameSeededMedia } from "./media_names";
 import type { Tables } from "./tables";
 
@@ -71,6 +72,7 @@ const Migrations: readonly Migration[] = [
   renameSeededMedia,
   ExamAttemptsMigration,
   linkExamAttempts,
+  LoginAttemptsMigration,
 ];
 
 /** The schema version of a database made just before `migration` was added (for tests). */

@@ -62,10 +62,14 @@ export async function seedDatabase(db: Kysely<Tables>): Promise<void> {
   nextYear.setUTCFullYear(now.getUTCFullYear() + 1);
 
   await db.transaction().execute(async (trx) => {
-    await trx
+    // Another instance starting on the same empty database may have seeded it meanwhile.
+    const courses = await trx
       .insertInto("courses")
       .values(SeedCourses.map((name) => ({ name, created_at: stamp, updated_at: stamp })))
+      .onConflict((conflict) => conflict.column("name").doNothing())
+      .returning("id")
       .execute();
+    if (courses.length === 0) return;
     const student = async (
       demo: DemoStudent,
       passwordHash: string,

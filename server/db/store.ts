@@ -1,12 +1,6 @@
-import Database from "better-sqlite3";
+import type { Kysely } from "kysely";
 import { newToken, tokenDigest } from "../secrets";
-
-export interface Course {
-  id: number;
-  name: string;
-  created_at: string;
-  updated_at: string;
-}
+import type { Tables } from "./tables";
 
 export interface StudentRecord {
   name: string;
@@ -37,89 +31,102 @@ interface Credentials {
   password_hash: string;
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Database.SqliteError && error.code === "SQLITE_CONSTRAINT_UNIQUE";
-}
-
 /**
- * Every query the API runs, prepared once per database. Phone numbers are given and kept in
- * their canonical form (see phone_number.ts).
+ * The accounts and their sessions. Phone numbers are given and kept in their canonical form
+ * (see phone_number.ts).
  */
-export function createStore(db: Database.Database, tokenLifetimeMs: number) {
-  const statements = {
-    courses: db.prepare("SELECT id, name, created_at, updated_at FROM courses ORDER BY id"),
-    courseExists: db.prepare("SELECT 1 FROM courses WHERE id = ?").pluck(),
-    credentials: db.prepare("SELECT id, password_hash FROM students WHERE phone = ?"),
-    phoneTaken: db.prepare("SELECT 1 FROM students WHERE phone = ?").pluck(),
-    insertStudent: db.prepare(`
-      INSERT INTO students (name, phone, password_hash, gender, address, course_id,
-        parent_name, parent_occupation, created_at)
-      VALUES (@name, @phone, @passwordHash, @gender, @address, @courseId,
-        @parentName, @parentOccupation, @createdAt)
-    `),
-    student: db.prepare(`
-      SELECT s.name, s.phone, s.gender, s.address, s.course_id, c.name AS course_name,
-        s.parent_name, s.parent_occupation, s.plan_expires_on
-      FROM students s JOIN courses c ON c.id = s.course_id
-      WHERE s.id = ?
-    `),
-    releaseDeviceKey: db.prepare(
-      "UPDATE students SET device_key = '' WHERE device_key = ? AND id <> ?",
-    ),
-    setDeviceKey: db.prepare("UPDATE students SET device_key = ? WHERE id = ?"),
-    insertToken: db.prepare("INSERT INTO tokens (digest, student_id, created_at) VALUES (?, ?, ?)"),
-    tokenOwner: db
-      .prepare("SELECT student_id FROM tokens WHERE digest = ? AND created_at > ?")
-      .pluck(),
-    deleteExpiredTokens: db.prepare("DELETE FROM tokens WHERE created_at <= ?"),
-    deleteToken: db.prepare("DELETE FROM tokens WHERE digest = ?"),
-  };
-
-  // A device receives the pushes of one student: the one who registered it last.
-  const assignDeviceKey = db.transaction((studentId: number, deviceKey: string) => {
-    if (deviceKey !== "") statements.releaseDeviceKey.run(deviceKey, studentId);
-    statements.setDeviceKey.run(deviceKey, studentId);
-  });
-
+export function createStore(db: Kysely<Tables>, tokenLifetimeMs: number) {
   // Stamps are ISO texts of one length, so they compare as text in time order.
   const oldestValidStamp = (): string => new Date(Date.now() - tokenLifetimeMs).toISOString();
 
   return {
-    courses: (): Course[] => statements.courses.all() as Course[],
-    courseExists: (id: number): boolean => statements.courseExists.get(id) !== undefined,
-    credentials: (phone: string): Credentials | undefined =>
-      statements.credentials.get(phone) as Credentials | undefined,
-    phoneTaken: (phone: string): boolean => statements.phoneTaken.get(phone) !== undefined,
+    courseExists: async (id: number): Promise<boolean> =>
+      (await db.selectFrom("courses").select("id").where("id", "=", id).executeTakeFirst()) !==
+      undefined,
+    credentials: (phone: string): Promise<Credentials | undefined> =>
+      db
+        .selectFrom("students")
+        .select(["id", "password_hash"])
+        .where("phone", "=", phone)
+        .executeTakeFirst(),
+    phoneTaken: async (phone: string): Promise<boolean> =>
+      (await db
+        .selectFrom("students")
+        .select("id")
+        .where("phone", "=", phone)
+        .executeTakeFirst()) !== undefined,
     /** The new student's id, or null when the phone number is already registered. */
-    insertStudent(student: NewStudent): number | null {
-      try {
-        const result = statements.insertStudent.run({
-          ...student,
-          createdAt: new Date().toISOString(),
-        });
-        return Number(result.lastInsertRowid);
-      } catch (error) {
-        if (isUniqueViolation(error)) return null;
-        throw error;
-      }
+    async insertStudent(student: NewStudent): Promise<number | null> {
+      const row = await db
+        .insertInto("students")
+        .values({
+          name: student.name,
+          phone: student.phone,
+          password_hash: student.passwordHash,
+          gender: student.gender,
+          address: student.address,
+          course_id: student.courseId,
+          parent_name: student.parentName,
+          parent_occupation: student.parentOccupation,
+          created_at: new Date().toISOString(),
+        })
+        .onConflict((conflict) => conflict.column("phone").doNothing())
+        .returning("id")
+        .executeTakeFirst();
+      return row?.id ?? null;
     },
-    student: (studentId: number): StudentRecord | undefined =>
-      statements.student.get(studentId) as StudentRecord | undefined,
-    assignDeviceKey: (studentId: number, deviceKey: string): void => {
-      assignDeviceKey(studentId, deviceKey);
-    },
+    student: (studentId: number): Promise<StudentRecord | undefined> =>
+      db
+        .selectFrom("students as s")
+        .innerJoin("courses as c", "c.id", "s.course_id")
+        .select(["s.name", "s.phone", "s.gender", "s.address", "s.course_id"])
+        .select(["c.name as course_name", "s.parent_name", "s.parent_occupation"])
+        .select("s.plan_expires_on")
+        .where("s.id", "=", studentId)
+        .executeTakeFirst(),
+    /** A device receives the pushes of one student: the one who registered it last. */
+    assignDeviceKey: (studentId: number, deviceKey: string): Promise<void> =>
+      db.transaction().execute(async (trx) => {
+        if (deviceKey !== "") {
+          await trx
+            .updateTable("students")
+            .set({ device_key: "" })
+            .where("device_key", "=", deviceKey)
+            .where("id", "<>", studentId)
+            .execute();
+        }
+        await trx
+          .updateTable("students")
+          .set({ device_key: deviceKey })
+          .where("id", "=", studentId)
+          .execute();
+      }),
     /** Starts a session; only the token's digest is kept. */
-    issueToken(studentId: number): string {
-      statements.deleteExpiredTokens.run(oldestValidStamp());
+    async issueToken(studentId: number): Promise<string> {
+      await db.deleteFrom("tokens").where("created_at", "<=", oldestValidStamp()).execute();
       const token = newToken();
-      statements.insertToken.run(tokenDigest(token), studentId, new Date().toISOString());
+      await db
+        .insertInto("tokens")
+        .values({
+          digest: tokenDigest(token),
+          student_id: studentId,
+          created_at: new Date().toISOString(),
+        })
+        .execute();
       return token;
     },
     /** The student whose token it is, while it has not outlived its lifetime. */
-    tokenOwner: (token: string): number | undefined =>
-      statements.tokenOwner.get(tokenDigest(token), oldestValidStamp()) as number | undefined,
-    revokeToken: (token: string): void => {
-      statements.deleteToken.run(tokenDigest(token));
+    tokenOwner: async (token: string): Promise<number | undefined> =>
+      (
+        await db
+          .selectFrom("tokens")
+          .select("student_id")
+          .where("digest", "=", tokenDigest(token))
+          .where("created_at", ">", oldestValidStamp())
+          .executeTakeFirst()
+      )?.student_id,
+    revokeToken: async (token: string): Promise<void> => {
+      await db.deleteFrom("tokens").where("digest", "=", tokenDigest(token)).execute();
     },
   };
 }

@@ -183,10 +183,37 @@ export interface ExamAttemptsTable {
   client_attempt: string | null;
 }
 
+export interface AnswerUploadsTable {
+  id: Generated<number>;
+  student_id: number;
+  exam_id: number;
+  created_at: string;
+  attempt_id: number | null;
+  late_seconds: number | null;
+}
+
+export interface AnswerFilesTable {
+  id: Generated<number>;
+  upload_id: number;
+  position: number;
+  stored_name: string;
+  content_type: string;
+  size: number;
+}
+
+export interface LoginAttemptsTable {
+  scope: string;
+  holder: string;
+  failures: number;
+  pending: number;
+  ends_at: number;
+}
+
 export interface Tables {
   courses: CoursesTable;
   students: StudentsTable;
   tokens: TokensTable;
+  login_attempts: LoginAttemptsTable;
   demo_videos: DemoVideosTable;
   videos: VideosTable;
   video_files: VideoFilesTable;
@@ -201,4 +228,6 @@ export interface Tables {
   written_questions: WrittenQuestionsTable;
   exam_results: ExamResultsTable;
   exam_attempts: ExamAttemptsTable;
+  answer_uploads: AnswerUploadsTable;
+  answer_files: AnswerFilesTable;
 }
