@@ -59,34 +59,6 @@ describe("FairQueue", () => {
     await Promise.all(done);
   });
 
-  it("starts a job run ahead in a reserved slot while the turns fill the others", async () => {
-    const queue = new FairQueue(1, 1);
-    const started: string[] = [];
-    const jobs = ["a", "b", "first", "second"].map((name) => heldJob(started, name));
-    const [a, b, first, second] = jobs;
-    const done = [
-      queue.run("g", "a", () => a?.job() ?? Promise.resolve()),
-      queue.run("h", "b", () => b?.job() ?? Promise.resolve()),
-      queue.run("t", "t", () => first?.job() ?? Promise.resolve(), true),
-      queue.run("t", "t", () => second?.job() ?? Promise.resolve(), true),
-    ];
-    await settle();
-    // The reserved slot is not for the turns: "b" waits, "first" does not.
-    expect(started).toEqual(["a", "first"]);
-    a?.finish();
-    await settle();
-    // A slot freed goes to a job run ahead before any turn.
-    expect(started).toEqual(["a", "first", "second"]);
-    first?.finish();
-    await settle();
-    expect(started).toEqual(["a", "first", "second"]);
-    second?.finish();
-    await settle();
-    expect(started).toEqual(["a", "first", "second", "b"]);
-    b?.finish();
-    await Promise.all(done);
-  });
-
   it("hands back a job's failure and frees its slot", async () => {
     const queue = new FairQueue(1);
     await expect(queue.run("g", "a", () => Promise.reject(new Error("no")))).rejects.toThrow("no");

@@ -15,26 +15,15 @@ function takeTurn<T>(turns: Map<string, T>, next: (entry: T) => boolean): void {
  * between keys (client addresses). Each free slot goes to the next group in rotation, so a
  * group with many jobs waiting delays another group's job by at most one job per slot; within
  * the group a busy address delays its neighbours the same way.
- *
- * Jobs run `ahead` skip every turn: they take the next free slot, or one of the `reserved`
- * slots that only they may use, so a flood in the turns never delays them by a whole job.
  */
 export class FairQueue {
   private readonly waiting = new Map<string, Line>();
-  private readonly ahead: (() => void)[] = [];
   private running = 0;
 
-  constructor(
-    private readonly concurrency: number,
-    private readonly reserved = 0,
-  ) {}
+  constructor(private readonly concurrency: number) {}
 
-  run<T>(group: string, key: string, job: () => Promise<T>, ahead = false): Promise<T> {
+  run<T>(group: string, key: string, job: () => Promise<T>): Promise<T> {
     const turn = new Promise<void>((start) => {
-      if (ahead) {
-        this.ahead.push(start);
-        return;
-      }
       const line: Line = this.waiting.get(group) ?? new Map<string, (() => void)[]>();
       this.waiting.set(group, line);
       const jobs = line.get(key);
@@ -49,10 +38,6 @@ export class FairQueue {
   }
 
   private startNext(): void {
-    while (this.running < this.concurrency + this.reserved && this.ahead.length > 0) {
-      this.running += 1;
-      this.ahead.shift()?.();
-    }
     while (this.running < this.concurrency && this.waiting.size > 0) {
       takeTurn(this.waiting, (line) => {
         takeTurn(line, (jobs) => {

@@ -24,8 +24,9 @@ function tooManyAttempts(waitMs: number): ApiError {
   return new ApiError(429, tryAgainText(waitMs), { "Retry-After": retryAfter });
 }
 
-// Trusted devices' logins get a hashing slot of their own, so a flood never delays them by a
-// whole hash.
+// Trusted devices' logins are hashed in a line of their own, this many at once, in turns
+// between students: a flood of guesses never delays them, and a student whose own devices
+// flood it delays another by one hash at most.
 const TrustedHashSlots = 1;
 const Refused = "Invalid phone number or password";
 
@@ -33,7 +34,7 @@ const Refused = "Invalid phone number or password";
  * Password work of the account endpoints. Hashing runs a few at a time, in turns between
  * client networks; guesses beyond the limits are refused before any hashing. A login that
  * brings a device token of its student (see device_tokens.ts) is held only to that device's
- * own failures and hashed ahead of the turns: guesses from elsewhere neither lock nor slow it.
+ * own failures and hashed in the trusted line: guesses from elsewhere neither lock nor slow it.
  */
 export async function createPasswords(
   store: Store,
@@ -41,7 +42,8 @@ export async function createPasswords(
   limits: Limits,
   secret: string,
 ) {
-  const hashing = new FairQueue(limits.concurrentHashes, TrustedHashSlots);
+  const hashing = new FairQueue(limits.concurrentHashes);
+  const trustedHashing = new FairQueue(TrustedHashSlots);
   const devices = createDeviceTokens(secret);
   // Checked in place of an unknown number's hash, so that its refusal takes as long.
   const stranger = await hashPassword(randomBytes(16).toString("base64url"));
@@ -83,11 +85,8 @@ export async function createPasswords(
         device.studentId === credentials.id &&
         (await counts.begin([["device", device.nonce]])) === 0
       ) {
-        const matches = await hashing.run(
-          "trusted",
-          device.nonce,
-          () => verifyPassword(password, credentials.password_hash),
-          true,
+        const matches = await trustedHashing.run(String(credentials.id), device.nonce, () =>
+          verifyPassword(password, credentials.password_hash),
         );
         if (!matches) {
           await counts.failed("device", device.nonce);

@@ -135,6 +135,27 @@ describe("a device that logged in before", () => {
     // In the networks' turns, it would wait behind one guess of each of the forty.
     expect(finished.indexOf("success")).toBeLessThan(3);
   });
+
+  it("waits behind one of another student's trusted logins at most, however many there are", async () => {
+    await start({});
+    const ashaToken = await trustedDevice(asha);
+    // Twenty devices of his, each allowed its own attempts.
+    const raviTokens: string[] = [];
+    for (let device = 0; device < 20; device += 1) {
+      raviTokens.push(await trustedDevice(ravi, `10.0.9.${device + 10}`));
+    }
+    const finished: string[] = [];
+    const others = raviTokens.map((token, device) =>
+      attempt(`10.0.9.${device + 10}`, { ...ravi, device_token: token }).then(() => {
+        finished.push("ravi");
+      }),
+    );
+    const real = attempt("10.0.9.9", { ...asha, device_token: ashaToken }).then((reply) => {
+      finished.push(messageOf(reply));
+    });
+    await Promise.all([...others, real]);
+    expect(finished.indexOf("success")).toBeLessThan(3);
+  });
 });
 
 describe("a refusal while attempts are still being checked", () => {
