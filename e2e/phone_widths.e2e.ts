@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect } from "vitest";
-import { DemoStudentWithPlan as asha } from "../server/db/seed";
+import { DemoStudentWithPlan as asha, DemoStudentWithoutPlan as ravi } from "../server/db/seed";
 import {
   dialCode,
   expectAccessible,
@@ -226,4 +226,46 @@ describe.each(phones)("at $width px", (phone) => {
     expect(await offScreen()).toEqual({ cut: [], scrolls: false });
     await shown(page).getByText("11–20 of 25").waitFor();
   });
+
+  test("a long notice shows whole in its card", async ({ page }) => {
+    await page.setViewportSize(phone);
+    await logIn(page, asha);
+    await page
+      .getByRole("navigation", { name: "Pages" })
+      .getByRole("button", { name: "Notifications" })
+      .click();
+    const notice = page.getByText(/^The library keeps extended hours/);
+    await notice.waitFor();
+    await expectAccessible(page, "the notifications");
+    const fit = await notice.evaluate((text) => {
+      const card = text.closest("li")?.getBoundingClientRect();
+      const box = text.getBoundingClientRect();
+      return {
+        scrolls: text.scrollHeight > text.clientHeight,
+        insideCard: card !== undefined && box.top >= card.top && box.bottom <= card.bottom,
+      };
+    });
+    expect(fit).toEqual({ scrolls: false, insideCard: true });
+  });
+
+  test.for(["Cancel", "Fail"])(
+    "after %s in the checkout and CLOSE on the report, the focus is on the pay button",
+    async (button, { page }) => {
+      await page.setViewportSize(phone);
+      await logIn(page, ravi);
+      await page.getByRole("button", { name: "Pay Now", exact: true }).click();
+      await page.getByRole("heading", { name: "Course", exact: true }).waitFor();
+      const pay = shown(page).getByRole("button", { name: /Pay Now/ });
+      const sheet = page.getByRole("dialog", { name: "Sandbox checkout" });
+      await pay.click();
+      await sheet.getByRole("button", { name: button, exact: true }).click();
+      const report = page.locator("dialog", { has: page.getByRole("heading") }).last();
+      await report.getByRole("button", { name: "CLOSE" }).click();
+      await report.waitFor({ state: "hidden" });
+      await expect
+        .poll(() => pay.evaluate((element) => element === document.activeElement))
+        .toBe(true);
+      await expectAccessible(page, "the plan screen after the checkout");
+    },
+  );
 });

@@ -37,10 +37,7 @@ function NoticeCard({ notice }: { notice: NotificationModel }) {
         height={40}
       />
       <div class={styles.body}>
-        {/* Focusable, so a keyboard can scroll a long notice inside its card. */}
-        <p class={styles.content} tabIndex={0}>
-          {notice.content}
-        </p>
+        <p class={styles.content}>{notice.content}</p>
         <div class={styles.footer}>
           {open && (
             // Its click reaches the card, which opens the address.

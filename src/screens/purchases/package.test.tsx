@@ -246,6 +246,7 @@ describe("the checkout's events", () => {
       });
       expect(restartApp).not.toHaveBeenCalled();
       expect(screen.queryByRole("dialog")).toBeNull();
+      expect(payBar()).toHaveFocus();
 
       await tapPayBar();
       expect(postsTo("process_orderId")).toHaveLength(2);
@@ -255,12 +256,19 @@ describe("the checkout's events", () => {
   it.each([
     ["Cancel", "Payment was cancelled"],
     ["Fail", "Payment error"],
-  ])("%s in the checkout opens the red dialog %j and reports nothing", async (button, message) => {
-    await reachCheckout();
-    await inCheckout(button);
-    expect(resultDialog(message)).toBeInTheDocument();
-    expect(requestsTo("process_payment", "POST")).toEqual([]);
-  });
+  ])(
+    "%s in the checkout opens the red dialog %j, reports nothing, and CLOSE is back at the pay button",
+    async (button, message) => {
+      await reachCheckout();
+      await inCheckout(button);
+      expect(resultDialog(message)).toBeInTheDocument();
+      expect(requestsTo("process_payment", "POST")).toEqual([]);
+      await settle(() => {
+        fireEvent.click(within(resultDialog(message)).getByRole("button", { name: "CLOSE" }));
+      });
+      expect(payBar()).toHaveFocus();
+    },
+  );
 
   it("shows the wallet the student picked in a toast and reports nothing", async () => {
     await reachCheckout();

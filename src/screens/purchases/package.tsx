@@ -35,7 +35,16 @@ export function Package() {
   useLayoutEffect(() => {
     stateRef.current = state;
   });
-  const [payment] = useState(() => new PackagePayment(page, fetch, () => stateRef.current));
+  const payRef = useRef<HTMLButtonElement>(null);
+  const [payment] = useState(
+    () =>
+      new PackagePayment(
+        page,
+        fetch,
+        () => stateRef.current,
+        () => payRef.current?.focus(),
+      ),
+  );
   // After the plan request has started; a checkout event after the screen closed reaches nobody.
   useEffect(() => payment.subscribe(), [payment]);
 
@@ -73,7 +82,7 @@ export function Package() {
           </div>
         )}
       </div>
-      <button type="button" class={styles.payBar} aria-disabled={!ready} onClick={pay}>
+      <button ref={payRef} type="button" class={styles.payBar} aria-disabled={!ready} onClick={pay}>
         <span class={styles.price}>{priceText(state)}</span>
         <span class={styles.payNow}>Pay Now</span>
       </button>

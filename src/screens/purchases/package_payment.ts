@@ -34,6 +34,8 @@ export class PackagePayment {
     private readonly fetch: Fetch,
     /** The plan as the screen shows it now. */
     private readonly plan: () => PackageState,
+    /** Puts the focus on the pay button: the checkout's sheet took it and gives it to nobody. */
+    private readonly focusPay: () => void,
   ) {}
 
   /** Creates the checkout handle with the three handlers; returns what clears them. */
@@ -94,7 +96,14 @@ export class PackagePayment {
   }
 
   _handlePaymentError(data: CheckoutEvents["payment.error"]): void {
-    void showErrorDialog(this.page, checkoutErrorMessage(data.code));
+    this.showError(checkoutErrorMessage(data.code));
+  }
+
+  /** The red dialog after the checkout; once closed, the student is back at the pay button. */
+  private showError(message: string): void {
+    void showErrorDialog(this.page, message).then(() => {
+      this.focusPay();
+    });
   }
 
   _handleExternalWallet(data: CheckoutEvents["payment.external_wallet"]): void {
@@ -117,11 +126,11 @@ export class PackagePayment {
       );
       closeProgress();
       if (outcome.paid) void showSuccessDialog(this.page);
-      else void showErrorDialog(this.page, outcome.message);
+      else this.showError(outcome.message);
     } catch (error) {
       closeProgress();
       if (!(error instanceof SignedOutError)) {
-        void showErrorDialog(this.page, paymentFailureMessage(error));
+        this.showError(paymentFailureMessage(error));
       }
     } finally {
       this.busy = false;
