@@ -269,3 +269,43 @@ describe.each(phones)("at $width px", (phone) => {
     },
   );
 });
+
+describe("on a wide screen", () => {
+  test("the app is a phone's column in the middle, its drawer and sheets inside it", async ({
+    page,
+  }) => {
+    const screen = { width: 1280, height: 800 };
+    await page.setViewportSize(screen);
+    await openApp(page);
+    await dialCode(page).waitFor();
+    const column = { left: (screen.width - 480) / 2, right: (screen.width + 480) / 2 };
+    const inColumn = async (element: Locator) => {
+      const box = await element.boundingBox();
+      return box !== null && box.x >= column.left && box.x + box.width <= column.right;
+    };
+    const number = page.getByRole("textbox", { name: "Phone Number", exact: true });
+    expect(await inColumn(number)).toBe(true);
+    expect(await inColumn(page.getByRole("button", { name: "Login", exact: true }))).toBe(true);
+    const gap = await number.evaluate((input) => {
+      const code = input.previousElementSibling?.querySelector("span");
+      return code ? input.getBoundingClientRect().left - code.getBoundingClientRect().right : -1;
+    });
+    expect(gap).toBeGreaterThanOrEqual(0);
+    expect(gap).toBeLessThan(60);
+    await expectAccessible(page, "the login on a wide screen");
+
+    await logIn(page, asha);
+    await page.getByRole("button", { name: "Menu", exact: true }).click();
+    const menu = page.getByRole("navigation", { name: "Menu" });
+    await menu.waitFor();
+    await menu.evaluate((element) =>
+      Promise.all(
+        (element.closest("dialog") ?? element)
+          .getAnimations({ subtree: true })
+          .map((animation) => animation.finished),
+      ),
+    );
+    const drawer = await menu.boundingBox();
+    expect(drawer && Math.round(drawer.x)).toBe(column.left);
+  });
+});
