@@ -7,6 +7,7 @@ import { buildApp as buildServer } from "../server/app";
 import { buildApp, buildFloor } from "./build";
 import { measureInteractions, type InteractionCosts, type StepCost } from "./interactions";
 import { conditions, measure, type Measurement } from "./measure";
+import { measureDownloads, measureStarts } from "./offline";
 import { serveStatic, type StaticSite } from "./serve";
 import { median, medianRatio } from "./stats";
 
@@ -133,9 +134,13 @@ async function main(): Promise<void> {
   const sites = { app: await serveStatic(outDirs.app), floor: await serveStatic(outDirs.floor) };
   let rounds: Round[];
   let interactions: InteractionCosts[];
+  let downloads: Awaited<ReturnType<typeof measureDownloads>>;
+  let starts: Awaited<ReturnType<typeof measureStarts>>;
   try {
     rounds = await paintRounds(browser, runs, sites, outDirs);
     interactions = await interactionRuns(browser, runs, outDirs.app, workDir);
+    starts = await measureStarts(browser, runs, outDirs.app, workDir, benchApiKey);
+    downloads = await measureDownloads(browser, runs, outDirs.app, workDir, benchApiKey);
   } finally {
     await browser.close();
     await Promise.all([sites.app.close(), sites.floor.close()]);
@@ -153,6 +158,8 @@ async function main(): Promise<void> {
       signupPush: stepSummary(interactions.map((costs) => costs.signupPush)),
       idleTap: stepSummary(interactions.map((costs) => costs.idleTap)),
     },
+    offlineStart: starts,
+    downloads,
   };
   console.log(JSON.stringify(report, null, 2));
 }

@@ -151,14 +151,14 @@ describe("downloads kept for studying offline", () => {
       expect(viewer.url()).toMatch(/^blob:/);
       // What the device keeps: the parts, in the order written, are the whole document.
       const head = await page.evaluate(async () => {
-        const root = await navigator.storage.getDirectory();
-        const folder = await root.getDirectoryHandle("downloads");
-        const parts: File[] = [];
-        // The DOM types this project builds with do not list a folder's entries yet.
-        const listed = folder as unknown as { values(): AsyncIterable<FileSystemFileHandle> };
-        for await (const handle of listed.values()) parts.push(await handle.getFile());
-        parts.sort((a, b) => Number(a.name.split(".")[1]) - Number(b.name.split(".")[1]));
-        const whole = new Blob(parts);
+        const cache = await caches.open("downloads");
+        const parts = [...(await cache.keys())];
+        const index = (request: Request) => Number(request.url.split(".").at(-1));
+        parts.sort((a, b) => index(a) - index(b));
+        const blobs = await Promise.all(
+          parts.map(async (part) => (await cache.match(part))?.blob() ?? new Blob()),
+        );
+        const whole = new Blob(blobs);
         return [await whole.slice(0, 8).text(), whole.size];
       });
       expect(head).toEqual(["%PDF-1.4", documentBytes]);

@@ -1,8 +1,9 @@
-// Where kept downloads live: their bytes in the origin-private file system, written part by
-// part as they arrive, and the list of them (finished or not) in the preference store.
+// Where kept downloads live: their bytes in the browser's Cache Storage, written part by part as
+// they arrive, and the list of them (finished or not) in local storage.
 
 /** One part of a file being written; `close` keeps what was written, also after a cut. */
 export interface PartWriter {
+  /** Resolves once the part can take more. */
   write(chunk: Uint8Array): Promise<void>;
   close(): Promise<void>;
 }
@@ -15,31 +16,44 @@ export interface FileStore {
   remove(names: readonly string[]): Promise<void>;
 }
 
-/** The browser's origin-private file system. */
-export function opfsFileStore(): FileStore {
-  const folder = async () => {
-    const root = await navigator.storage.getDirectory();
-    return root.getDirectoryHandle("downloads", { create: true });
-  };
+/**
+ * The browser's Cache Storage, one entry per part, under addresses of the app's own origin that
+ * nothing ever fetches: the browser streams each part to disk as its bytes are written.
+ */
+export function cacheFileStore(): FileStore {
+  const open = () => caches.open("downloads");
+  const address = (name: string) => `/kept/${name}`;
   return {
     async part(name) {
-      const handle = await (await folder()).getFileHandle(name, { create: true });
-      const writable = await handle.createWritable();
+      const cache = await open();
+      const { readable, writable } = new TransformStream<Uint8Array, Uint8Array>();
+      const writer = writable.getWriter();
+      const stored = cache.put(address(name), new Response(readable));
       return {
-        write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
-        close: () => writable.close(),
+        async write(chunk) {
+          await writer.ready;
+          void writer.write(chunk).catch(() => undefined);
+        },
+        async close() {
+          await writer.close();
+          await stored;
+        },
       };
     },
     async read(names, type) {
-      const dir = await folder();
-      const files = await Promise.all(
-        names.map(async (name) => (await dir.getFileHandle(name)).getFile()),
+      const cache = await open();
+      const parts = await Promise.all(
+        names.map(async (name) => {
+          const kept = await cache.match(address(name));
+          if (!kept) throw new Error(`The kept part ${name} is gone`);
+          return kept.blob();
+        }),
       );
-      return new Blob(files, { type });
+      return new Blob(parts, { type });
     },
     async remove(names) {
-      const dir = await folder();
-      await Promise.all(names.map((name) => dir.removeEntry(name).catch(() => undefined)));
+      const cache = await open();
+      await Promise.all(names.map((name) => cache.delete(address(name))));
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { FileStore, KeptRecord, RecordStore } from "./kept_store";
+import type { FileStore, KeptRecord, PartWriter, RecordStore } from "./kept_store";
 import { pdfFileName } from "./pdf_file_name";
 import { headLength, savedType } from "./pdf_type";
 import type { Downloader, DownloadProgress, DownloadStatus, DownloadTask, KeptFile } from "./ports";
@@ -124,7 +124,7 @@ const retryFirstMs = 3000;
 const retryMaxMs = 60_000;
 
 // A part is closed, and so kept, at least this often: a closed app loses no more than this.
-const partBytes = 1024 * 1024;
+const partBytes = 4 * 1024 * 1024;
 
 const keptBytes = (record: KeptRecord): number => record.parts.reduce((sum, part) => sum + part, 0);
 const partNames = (record: KeptRecord): string[] =>
@@ -235,8 +235,9 @@ export function createWebDownloader(browser: BrowserFiles, keeping: Keeping): Do
     body: ReadableStream<Uint8Array>,
   ): Promise<{ record: KeptRecord; cut: boolean }> {
     let record = start;
-    let part: Awaited<ReturnType<FileStore["part"]>> | undefined;
+    let part: PartWriter | undefined;
     let written = 0;
+    let shown = "";
     const close = async () => {
       if (!part) return;
       await part.close();
@@ -253,11 +254,16 @@ export function createWebDownloader(browser: BrowserFiles, keeping: Keeping): Do
         part ??= await keeping.files.part(`${record.stem}.${record.parts.length}`);
         await part.write(value);
         written += value.byteLength;
-        update(entry, {
+        const status: DownloadStatus = {
           state: "running",
           received: keptBytes(record) + written,
           total: record.total,
-        });
+        };
+        // Drawn only when what it says changes: a large file brings thousands of pieces.
+        if (progressText(status) !== shown) {
+          shown = progressText(status);
+          update(entry, status);
+        }
         if (written >= partBytes) await close();
       }
       await close();

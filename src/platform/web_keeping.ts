@@ -1,10 +1,10 @@
-import { localRecordStore, opfsFileStore } from "./kept_store";
+import { localRecordStore, cacheFileStore } from "./kept_store";
 import type { Keeping } from "./web_downloader";
 
 /** Downloads kept in this browser's storage for the app's origin. */
 export function webKeeping(): Keeping {
   return {
-    files: opfsFileStore(),
+    files: cacheFileStore(),
     records: localRecordStore(),
     isOnline: () => navigator.onLine,
     onOnline(listener) {

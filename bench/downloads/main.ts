@@ -1,0 +1,36 @@
+// The app's own downloader and storage on a bare page, so the bench can drive one download
+// through them and read how long it took, without the screens around it.
+import { browserFiles, createWebDownloader } from "../../src/platform/web_downloader";
+import { webKeeping } from "../../src/platform/web_keeping";
+
+declare global {
+  interface Window {
+    /** Downloads `url` as the study materials screen does; resolves with how it ended. */
+    benchDownload(url: string): Promise<string>;
+  }
+}
+
+const downloader = createWebDownloader(browserFiles, webKeeping());
+void downloader.initialize({ debug: false });
+
+window.benchDownload = (url) =>
+  new Promise((resolve) => {
+    const key = "bench";
+    const stop = downloader.watch((downloads) => {
+      const state = downloads.find((download) => download.id === key)?.status.state;
+      if (state === "done" || state === "failed" || state === "not-pdf") {
+        queueMicrotask(() => {
+          stop();
+        });
+        resolve(state);
+      }
+    });
+    void downloader.enqueue({
+      url,
+      savedDir: "",
+      fileName: "Bench.pdf",
+      showNotification: false,
+      openFileFromNotification: false,
+      key,
+    });
+  });

@@ -1,0 +1,280 @@
+import { execFile } from "node:child_process";
+import { cp, readdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { Transform } from "node:stream";
+import { promisify } from "node:util";
+import type { Browser } from "playwright-core";
+import { build } from "vite";
+import { phoneContext } from "../e2e/browser";
+import { buildApp as buildServer } from "../server/app";
+import { DemoStudentWithPlan as asha } from "../server/db/seed";
+import { MediaDir } from "../server/media";
+import { conditions, openSlowPage } from "./measure";
+import { median, medianRatio } from "./stats";
+
+const run = promisify(execFile);
+const documentBytes = 20 * 1024 * 1024;
+const twoPlaces = (value: number): number => Math.round(value * 100) / 100;
+const megabytes = (bytes: number): number => twoPlaces(bytes / (1024 * 1024));
+
+/** The page that runs the app's downloader alone, built into the client's folder (same origin). */
+export async function buildDownloadPage(appDir: string): Promise<void> {
+  const root = new URL("./downloads/", import.meta.url).pathname;
+  await build({
+    root,
+    configFile: false,
+    logLevel: "warn",
+    base: "/bench-downloads/",
+    build: { target: "es2022", outDir: join(appDir, "bench-downloads"), emptyOutDir: true },
+  });
+}
+
+interface Served {
+  address: string;
+  /** Drops the next document's connection after this many bytes. */
+  cutNextAt(bytes: number): void;
+  /** The Range header of each document request, in order. */
+  readonly ranges: (string | undefined)[];
+  close(): Promise<void>;
+}
+
+/** The reference server with 20 MB study materials, and a way to cut one off. */
+async function serveLargeDocuments(
+  appDir: string,
+  workDir: string,
+  apiKey: string,
+): Promise<Served> {
+  const mediaDir = join(workDir, "media");
+  await cp(MediaDir, mediaDir, { recursive: true });
+  const large = Buffer.alloc(documentBytes, "0");
+  large.write("%PDF-1.4\n");
+  const materials = join(mediaDir, "materials");
+  for (const name of await readdir(materials)) await writeFile(join(materials, name), large);
+  const server = await buildServer({
+    dbFile: join(workDir, "downloads.db"),
+    apiKey,
+    clientDir: appDir,
+    mediaDir,
+  });
+  let cutAt: number | undefined;
+  const ranges: (string | undefined)[] = [];
+  server.addHook("onRequest", (request, _reply, done) => {
+    if (request.url.startsWith("/media/materials/")) ranges.push(request.headers.range);
+    done();
+  });
+  server.addHook("onSend", (request, _reply, payload, done) => {
+    const cut = cutAt;
+    if (cut === undefined || !request.url.startsWith("/media/materials/")) {
+      done(null, payload);
+      return;
+    }
+    cutAt = undefined;
+    let sent = 0;
+    const dropping = new Transform({
+      transform(chunk: Buffer, _encoding, next) {
+        const room = cut - sent;
+        sent += chunk.length;
+        if (room > chunk.length) {
+          next(null, chunk);
+          return;
+        }
+        this.push(chunk.subarray(0, room));
+        // Once the half has reached the page, the connection goes, as a phone's does.
+        setTimeout(() => request.raw.socket.destroy(), 2000);
+      },
+    });
+    done(null, (payload as NodeJS.ReadableStream).pipe(dropping));
+  });
+  const listening = await server.listen({ port: 0, host: "127.0.0.1" });
+  return {
+    // The records' media addresses name "localhost": the page is opened there, on one origin.
+    address: listening.replace("127.0.0.1", "localhost"),
+    cutNextAt(bytes) {
+      cutAt = bytes;
+    },
+    ranges,
+    close: () => server.close(),
+  };
+}
+
+/** A signed address of a study material, as the app gets it. */
+async function materialAddress(address: string, apiKey: string): Promise<string> {
+  const headers = { Accept: "application/json", "api-key": apiKey };
+  const login = (await (
+    await fetch(`${address}/api/login_with_otp`, {
+      method: "POST",
+      headers,
+      body: new URLSearchParams({ phone: asha.phone, password: asha.password }),
+    })
+  ).json()) as { access_token?: string };
+  if (login.access_token === undefined) throw new Error("the bench could not log in");
+  const authorised = { ...headers, Authorization: `Bearer ${login.access_token}` };
+  const user = (await (await fetch(`${address}/api/user`, { headers: authorised })).json()) as {
+    data: { course_id: number };
+  };
+  const list = (await (
+    await fetch(`${address}/api/study_materials?&course_id=${user.data.course_id}`, {
+      headers: authorised,
+    })
+  ).json()) as { data: { url: string }[] };
+  const url = list.data[0]?.url;
+  if (url === undefined) throw new Error("the seed has no study material");
+  return url;
+}
+
+/** One download through the app's downloader: its time and the JS heap it grew by at most. */
+async function appDownload(browser: Browser, page: string, url: string) {
+  const context = await browser.newContext(phoneContext);
+  try {
+    const tab = await context.newPage();
+    await tab.goto(page);
+    const cdp = await context.newCDPSession(tab);
+    await cdp.send("HeapProfiler.collectGarbage");
+    const before = (await cdp.send("Runtime.getHeapUsage")).usedSize;
+    let peak = before;
+    let sampling = true;
+    const sample = (async () => {
+      while (sampling) {
+        peak = Math.max(peak, (await cdp.send("Runtime.getHeapUsage")).usedSize);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    })();
+    const start = performance.now();
+    const state = await tab.evaluate((address) => window.benchDownload(address), url);
+    const ms = performance.now() - start;
+    sampling = false;
+    await sample;
+    if (state !== "done") throw new Error(`the bench download ended ${state}`);
+    return { ms, heapGrowth: peak - before };
+  } finally {
+    await context.close();
+  }
+}
+
+async function curlDownload(url: string): Promise<number> {
+  const { stdout } = await run("curl", ["-s", "-o", "/dev/null", "-w", "%{time_total}", url]);
+  return Number(stdout) * 1000;
+}
+
+/**
+ * A 20 MB study material through the app's downloader against curl on the same file and server,
+ * alternating, and one cut off at half and resumed: the share of the file sent again.
+ */
+export async function measureDownloads(
+  browser: Browser,
+  runs: number,
+  appDir: string,
+  workDir: string,
+  apiKey: string,
+) {
+  await buildDownloadPage(appDir);
+  const served = await serveLargeDocuments(appDir, workDir, apiKey);
+  try {
+    const url = await materialAddress(served.address, apiKey);
+    const page = `${served.address}/bench-downloads/index.html`;
+    const rounds: { curlMs: number; appMs: number; heapGrowth: number }[] = [];
+    for (let round = 0; round <= runs; round++) {
+      const curlMs = await curlDownload(url);
+      const app = await appDownload(browser, page, url);
+      console.error(
+        `${round === 0 ? "warm-up" : `run ${round}/${runs}`}: 20 MB in the app ${Math.round(app.ms)} ms, curl ${Math.round(curlMs)} ms, heap +${megabytes(app.heapGrowth)} MB`,
+      );
+      if (round > 0) rounds.push({ curlMs, appMs: app.ms, heapGrowth: app.heapGrowth });
+    }
+
+    // Cut at half: what the resumed request asks for is what is sent again.
+    served.cutNextAt(documentBytes / 2);
+    const before = served.ranges.length;
+    await appDownload(browser, page, url);
+    const resumed = served.ranges.slice(before);
+    const start = Number(/^bytes=(\d+)-$/.exec(resumed[1] ?? "")?.[1] ?? "0");
+    return {
+      documentMegabytes: megabytes(documentBytes),
+      // Speed is bytes over time: the app's speed to curl's is curl's time over the app's.
+      appSpeedToCurl: twoPlaces(
+        medianRatio(rounds.map((round) => ({ app: round.curlMs, floor: round.appMs }))),
+      ),
+      heapGrowthMegabytes: megabytes(median(rounds.map((r) => r.heapGrowth))),
+      worstHeapGrowthMegabytes: megabytes(Math.max(...rounds.map((r) => r.heapGrowth))),
+      resumedAfterCutAtHalf: {
+        requests: resumed.length,
+        sentAgainShare: twoPlaces((documentBytes - start) / documentBytes),
+      },
+    };
+  } finally {
+    await served.close();
+  }
+}
+
+/** Time from opening to the main screen's title, in a slow page that may be offline. */
+async function startTime(browser: Browser, address: string, offline: boolean): Promise<number> {
+  const { context, page, cdp } = await openSlowPage(browser);
+  try {
+    // A student logged in on this device: the splash goes on to the main screen. Online, the
+    // server's answers to a login without a token would open the login screen: they are
+    // answered here at once, which only makes the online start quicker.
+    await page.addInitScript(() => {
+      localStorage.setItem("is_first_launch", "true");
+    });
+    if (!offline) {
+      await page.route("**/api/**", (route) =>
+        route.fulfill({ json: { message: "success", asset_url: "", data: [] } }),
+      );
+    }
+    await page.goto(`${address}/`);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    if (offline) {
+      await cdp.send("Network.emulateNetworkConditions", {
+        offline: true,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    }
+    const start = performance.now();
+    await page.reload();
+    await page
+      .getByRole("heading", { name: "Dashboard", exact: true })
+      .waitFor({ timeout: 60_000 });
+    return performance.now() - start;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The app's start to its main screen, offline from its service worker against online. */
+export async function measureStarts(
+  browser: Browser,
+  runs: number,
+  appDir: string,
+  workDir: string,
+  apiKey: string,
+) {
+  const server = await buildServer({
+    dbFile: join(workDir, "starts.db"),
+    apiKey,
+    clientDir: appDir,
+  });
+  const address = await server.listen({ port: 0, host: "127.0.0.1" });
+  const rounds: { app: number; floor: number }[] = [];
+  try {
+    for (let round = 0; round <= runs; round++) {
+      const online = await startTime(browser, address, false);
+      const offline = await startTime(browser, address, true);
+      console.error(
+        `${round === 0 ? "warm-up" : `run ${round}/${runs}`}: start to the main screen online ${Math.round(online)} ms, offline ${Math.round(offline)} ms`,
+      );
+      if (round > 0) rounds.push({ app: offline, floor: online });
+    }
+  } finally {
+    await server.close();
+  }
+  return {
+    conditions: `${conditions.cpuSlowdown}x CPU; online on the slow network, offline from storage`,
+    offlineToOnline: twoPlaces(medianRatio(rounds)),
+    onlineMs: Math.round(median(rounds.map((r) => r.floor))),
+    offlineMs: Math.round(median(rounds.map((r) => r.app))),
+  };
+}
