@@ -132,9 +132,9 @@ async function appDownload(browser: Browser, page: string, url: string) {
     await cdp.send("HeapProfiler.collectGarbage");
     const before = (await cdp.send("Runtime.getHeapUsage")).usedSize;
     let peak = before;
-    let sampling = true;
+    const sampling = { on: true };
     const sample = (async () => {
-      while (sampling) {
+      while (sampling.on) {
         peak = Math.max(peak, (await cdp.send("Runtime.getHeapUsage")).usedSize);
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
@@ -142,7 +142,7 @@ async function appDownload(browser: Browser, page: string, url: string) {
     const start = performance.now();
     const state = await tab.evaluate((address) => window.benchDownload(address), url);
     const ms = performance.now() - start;
-    sampling = false;
+    sampling.on = false;
     await sample;
     if (state !== "done") throw new Error(`the bench download ended ${state}`);
     return { ms, heapGrowth: peak - before };
