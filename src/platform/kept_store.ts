@@ -58,7 +58,7 @@ export function cacheFileStore(): FileStore {
   };
 }
 
-/** Files in memory, for tests. */
+/** Files in memory: for tests, and for a page the browser gives no storage. */
 export function memoryFileStore(): FileStore & { readonly files: Map<string, Uint8Array[]> } {
   const files = new Map<string, Uint8Array[]>();
   return {

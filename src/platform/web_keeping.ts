@@ -1,11 +1,19 @@
-import { localRecordStore, cacheFileStore } from "./kept_store";
+import { cacheFileStore, localRecordStore, memoryFileStore } from "./kept_store";
 import type { Keeping } from "./web_downloader";
 
-/** Downloads kept in this browser's storage for the app's origin. */
+// A page served over plain http from another machine is no secure context: the browser gives it
+// no Cache Storage and no storage manager.
+const secure = typeof caches !== "undefined";
+const storage = (navigator as { storage?: StorageManager }).storage;
+
+/**
+ * Downloads kept in this browser's storage for the app's origin; outside a secure context they
+ * last only while the page is open.
+ */
 export function webKeeping(): Keeping {
   return {
-    files: cacheFileStore(),
-    records: localRecordStore(),
+    files: secure ? cacheFileStore() : memoryFileStore(),
+    records: secure ? localRecordStore() : { load: () => [], save: () => undefined },
     isOnline: () => navigator.onLine,
     onOnline(listener) {
       window.addEventListener("online", listener);
@@ -15,10 +23,11 @@ export function webKeeping(): Keeping {
     },
     persist() {
       // The browser may say no, or ask the student; the files are kept either way.
-      navigator.storage.persist().catch(() => undefined);
+      storage?.persist().catch(() => undefined);
     },
     async estimate() {
-      const { usage, quota } = await navigator.storage.estimate();
+      if (!storage) return undefined;
+      const { usage, quota } = await storage.estimate();
       return usage === undefined || quota === undefined
         ? undefined
         : { used: usage, allowed: quota };
