@@ -1,16 +1,15 @@
 import { cacheFileStore, localRecordStore, memoryFileStore } from "./kept_store";
 import type { Keeping } from "./web_downloader";
 
-// A page served over plain http from another machine is no secure context: the browser gives it
-// no Cache Storage and no storage manager.
-const secure = typeof caches !== "undefined";
-const storage = (navigator as { storage?: StorageManager }).storage;
-
 /**
  * Downloads kept in this browser's storage for the app's origin; outside a secure context they
  * last only while the page is open.
  */
 export function webKeeping(): Keeping {
+  // A page served over plain http from another machine is no secure context: the browser gives
+  // it no Cache Storage and no storage manager.
+  const secure = typeof caches !== "undefined";
+  const storage = (navigator as { storage?: StorageManager }).storage;
   return {
     files: secure ? cacheFileStore() : memoryFileStore(),
     records: secure ? localRecordStore() : { load: () => [], save: () => undefined },
