@@ -104,4 +104,52 @@ describe("an objective exam's attempt", () => {
     await mainScreen(reopened).waitFor();
     expect(await objectiveResults(reopened)).toBe(1);
   });
+
+  test("a post whose counts were forged earns the mark of the answers chosen", async ({ page }) => {
+    await logInAsAsha(page);
+    await beginExam(page);
+    // Two right of five; the post claims all five.
+    await page.route("**/api/objective_result", (route) => {
+      const form = new URLSearchParams(route.request().postData() ?? "");
+      form.set("correct", "5");
+      form.set("incorrect", "0");
+      return route.continue({ postData: form.toString() });
+    });
+    for (const option of ["m/s", "force", "mass"]) {
+      await choose(page, option);
+      await page.getByRole("button", { name: /^(Next|Finish)$/ }).click();
+    }
+    await page.getByRole("heading", { name: "Exam Result" }).waitFor();
+    await page.getByText("40%", { exact: true }).waitFor();
+    expect(
+      await page
+        .getByText(/out of/)
+        .locator("..")
+        .textContent(),
+    ).toBe("8 out of 20");
+  });
+
+  test("a result whose reply was lost on its way back is sent again and kept once", async ({
+    page,
+  }) => {
+    await logInAsAsha(page);
+    await beginExam(page);
+    let posts = 0;
+    await page.route("**/api/objective_result", async (route) => {
+      posts += 1;
+      if (posts > 1) return route.continue();
+      // The server takes the first post; its reply never reaches the page.
+      await route.fetch();
+      return route.abort("connectionreset");
+    });
+    for (const option of ["m/s", "force", "mass"]) {
+      await choose(page, option);
+      await page.getByRole("button", { name: /^(Next|Finish)$/ }).click();
+    }
+    await page.getByText("40%", { exact: true }).waitFor();
+    expect(posts).toBe(2);
+    await page.getByRole("button", { name: "Close" }).click();
+    await mainScreen(page).waitFor();
+    expect(await objectiveResults(page)).toBe(1);
+  });
 });
