@@ -47,6 +47,29 @@ export function resetServer(): Promise<void> {
   return control("reset", {});
 }
 
+/** Moves the start of every exam attempt `minutes` into the past, as if begun that long ago. */
+export function ageAttempts(minutes: number): Promise<void> {
+  return control("age_attempts", { minutes: String(minutes) });
+}
+
+/** Forgets every exam attempt: the server has seen no exam opened. */
+export function forgetAttempts(): Promise<void> {
+  return control("forget_attempts", {});
+}
+
+export interface ExamRecords {
+  results: { exam_id: number; late_seconds: number | null; mark: number }[];
+  uploads: { exam_id: number; late_seconds: number | null; files: number; bytes: number }[];
+}
+
+/** The results and uploads the server recorded, oldest first. */
+export async function examRecords(): Promise<ExamRecords> {
+  const reply = await fetch(serverUrl("/api/__test/exam_records"), {
+    headers: { "api-key": inject("apiKey") },
+  });
+  return (await reply.json()) as ExamRecords;
+}
+
 /** Makes the next API requests (all, or those to one endpoint) fail in the given way. */
 export function fault(mode: FaultMode, path?: string, ms?: number): Promise<void> {
   return control("fault", { mode, path, ms });

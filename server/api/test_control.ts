@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { ApiError } from "../api_error";
 import type { DataSource } from "../db/engine";
-import { examRecords, moveAttemptStartsBack } from "../db/exam_records";
+import { examRecords, forgetAttempts, moveAttemptStartsBack } from "../db/exam_records";
 import { recreateSchema } from "../db/schema";
 import { seedDatabase } from "../db/seed";
 import { type FaultSwitch, parseFault } from "../faults";
@@ -28,6 +28,11 @@ export function testControlRoutes(app: FastifyInstance, state: ControlledState):
     const { minutes } = readFields(request.body, ["minutes"]);
     if (!/^\d{1,6}$/.test(minutes)) throw new ApiError(400, '"minutes" must be a whole number');
     await moveAttemptStartsBack(state.source.db, Number(minutes));
+    return { message: "success" };
+  });
+
+  app.post("/forget_attempts", async () => {
+    await forgetAttempts(state.source.db);
     return { message: "success" };
   });
 

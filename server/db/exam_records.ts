@@ -12,7 +12,12 @@ export async function moveAttemptStartsBack(db: Kysely<Tables>, minutes: number)
   }
 }
 
-/** Each result and upload with its attempt and by how much it was late. */
+/** Drops every attempt, as if no exam had ever been opened. */
+export async function forgetAttempts(db: Kysely<Tables>): Promise<void> {
+  await db.deleteFrom("exam_attempts").execute();
+}
+
+/** Each result and upload with its attempt and by how much it was late; an upload's files and bytes. */
 export async function examRecords(db: Kysely<Tables>) {
   const results = await db
     .selectFrom("exam_results")
@@ -20,7 +25,8 @@ export async function examRecords(db: Kysely<Tables>) {
     .orderBy("id")
     .execute();
   const { rows: uploads } = await sql`
-    SELECT u.exam_id, u.attempt_id, u.late_seconds, count(f.id) AS files
+    SELECT u.exam_id, u.attempt_id, u.late_seconds, count(f.id) AS files,
+      coalesce(sum(f.size), 0) AS bytes
     FROM answer_uploads u LEFT JOIN answer_files f ON f.upload_id = u.id
     GROUP BY u.id, u.exam_id, u.attempt_id, u.late_seconds ORDER BY u.id
   `.execute(db);

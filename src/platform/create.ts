@@ -13,6 +13,7 @@ import { createWebDevice } from "./web_device";
 import { browserFiles, createWebDownloader } from "./web_downloader";
 import { createWebExit } from "./web_exit";
 import { webKeeping } from "./web_keeping";
+import { createWebPhotoScaler } from "./web_photo_scaler";
 import { createWebPreferences } from "./web_preferences";
 import { createWebOrientation, createWebWakeLock } from "./web_screen";
 import { createWebShareSheet } from "./web_share";
@@ -39,5 +40,7 @@ export function createPlatform(): Platform {
     connectivity: createWebConnectivity(),
     updates: createWebAppUpdates(),
     examJournal: createIdbExamJournal(),
+    answerSheets: createIdbExamJournal("tavik-answer-sheets"),
+    photos: createWebPhotoScaler(),
   };
 }

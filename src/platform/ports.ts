@@ -261,6 +261,15 @@ export interface AppUpdates {
  * The device's journal of exam attempts, one record per exam, kept across reloads and closed
  * tabs. The records are the exam screens' own; the journal only keeps them.
  */
+/** Makes a photo the size it is sent at. */
+export interface PhotoScaler {
+  /**
+   * The photo scaled down to be sent, as a JPEG; `file` itself when it is small enough or the
+   * device cannot read it as a picture.
+   */
+  scale(file: File): Promise<File>;
+}
+
 export interface ExamJournal {
   /** The exam's record, or undefined when none is kept (or the journal cannot be read). */
   read(examId: number): Promise<unknown>;
@@ -288,4 +297,7 @@ export interface Platform {
   connectivity: Connectivity;
   updates: AppUpdates;
   examJournal: ExamJournal;
+  /** The answer upload's chosen files, kept the same way until they have landed. */
+  answerSheets: ExamJournal;
+  photos: PhotoScaler;
 }

@@ -14,6 +14,7 @@ import type {
   KeptFile,
   ExamJournal,
   PermissionStatus,
+  PhotoScaler,
   Platform,
   PreferenceStore,
   SecureStorage,
@@ -49,6 +50,23 @@ export function createQueuedFilePicker(): QueuedFilePicker {
     asked,
     pickDocument: () => next("document"),
     pickImage: (source) => next(source),
+  };
+}
+
+export interface RecordingPhotoScaler extends PhotoScaler {
+  /** The names of the photos scaled, in order. */
+  readonly scaled: string[];
+}
+
+/** "Scales" a photo to the bytes "scaled", under its own name, noting which photos it was given. */
+function recordingPhotoScaler(): RecordingPhotoScaler {
+  const scaled: string[] = [];
+  return {
+    scaled,
+    scale(file) {
+      scaled.push(file.name);
+      return Promise.resolve(new File(["scaled"], file.name, { type: "image/jpeg" }));
+    },
   };
 }
 
@@ -148,6 +166,8 @@ export interface MemoryPlatform extends Platform {
   connectivity: SwitchedConnectivity;
   updates: ScriptedUpdates;
   examJournal: MemoryExamJournal;
+  answerSheets: MemoryExamJournal;
+  photos: RecordingPhotoScaler;
 }
 
 export interface MemoryPlatformOptions {
@@ -442,5 +462,7 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatf
     connectivity: switchedConnectivity(),
     updates: scriptedUpdates(),
     examJournal: memoryExamJournal(),
+    answerSheets: memoryExamJournal(),
+    photos: recordingPhotoScaler(),
   };
 }

@@ -12,6 +12,11 @@ export interface AnswerRows {
 
 export const noAnswerFiles: AnswerRows = { files: [], slotCount: 1 };
 
+/** The rows of files chosen earlier: one row for each, at least one, at most `maxRows`. */
+export function rowsOf(files: readonly File[]): AnswerRows {
+  return { files, slotCount: Math.min(maxRows, Math.max(1, files.length)) };
+}
+
 /** A pick goes to the end of the list, whichever row was tapped. */
 export function addFile(rows: AnswerRows, file: File): AnswerRows {
   return { ...rows, files: [...rows.files, file] };

@@ -3,9 +3,10 @@ import { http, HttpResponse } from "msw";
 import type { MockInstance } from "vitest";
 import { BaseAddress } from "../../config";
 import { pageTitle } from "../../testing/exam_fixtures";
-import { openScreen, settle, statusTexts, tap, wait } from "../../testing/render";
+import type { MemoryPlatform } from "../../testing/memory_platform";
+import { openScreen, settle, statusTexts, tap, unmountAll, wait } from "../../testing/render";
 import { answerGet, json, serveApi, server } from "../../testing/server";
-import { UploadExam } from "./upload_exam";
+import { retryDelaysMs, UploadExam } from "./upload_exam";
 
 serveApi();
 
@@ -29,7 +30,7 @@ function answerUpload(answer: () => Response | Promise<Response>): SentUpload[] 
       const parts = Object.fromEntries(
         append.mock.calls.map(([name, value, filename]) => [
           name,
-          typeof value === "string" ? value : `file ${filename ?? ""}`,
+          typeof value === "string" ? value : `file ${filename ?? ""} (${value.size} bytes)`,
         ]),
       );
       append.mockClear();
@@ -42,7 +43,7 @@ function answerUpload(answer: () => Response | Promise<Response>): SentUpload[] 
 
 function openUpload() {
   const opened = openScreen(<UploadExam examId="12" />, { secrets: { token: "asha-token" } });
-  return { stack: opened.page.stack, picks: opened.ports.files };
+  return { stack: opened.page.stack, picks: opened.ports.files, ports: opened.ports };
 }
 
 const photo = (name: string) =>
@@ -64,7 +65,7 @@ const rowTexts = () =>
 describe("answer upload: choosing files", () => {
   it("keeps three picks with one row and sends all of them, named, with the exam id", async () => {
     const sent = answerUpload(() => HttpResponse.json({ message: "success" }));
-    const { picks } = openUpload();
+    const { picks, ports } = openUpload();
     await settle();
     picks.queue.push(photo("p1.jpg"), photo("p2.jpg"), new File(["%PDF-"], "notes.pdf"));
     await pickFrom("Camera");
@@ -78,13 +79,16 @@ describe("answer upload: choosing files", () => {
       {
         parts: {
           exam_id: "12",
-          "files[0]": "file p1.jpg",
-          "files[1]": "file p2.jpg",
-          "files[2]": "file notes.pdf",
+          attempt_id: expect.stringMatching(/^[0-9a-f]{32}$/) as string,
+          // The photos as the device scaled them, the PDF as it is.
+          "files[0]": "file p1.jpg (6 bytes)",
+          "files[1]": "file p2.jpg (6 bytes)",
+          "files[2]": "file notes.pdf (5 bytes)",
         },
         authorization: "Bearer asha-token",
       },
     ]);
+    expect(ports.photos.scaled).toEqual(["p1.jpg", "p2.jpg"]);
     expect(pageTitle()).toBe("/home");
     expect(statusTexts()).toEqual(["success"]);
   });
@@ -254,5 +258,119 @@ describe("answer upload: window and back key", () => {
     await tap("Back");
     expect(pageTitle()).toBe("Written Exam");
     expect(page.stack.entries).toHaveLength(1);
+  });
+});
+
+describe("answer upload: files kept on the device until they have landed", () => {
+  /** Opens the upload again as after a reload: new screen, the device's kept files. */
+  async function reopen(sheets: MemoryPlatform["answerSheets"]) {
+    unmountAll();
+    const opened = openScreen(<UploadExam examId="12" />, {
+      secrets: { token: "asha-token" },
+      prepare: (ports) => {
+        ports.answerSheets = sheets;
+      },
+    });
+    await settle();
+    return opened;
+  }
+
+  async function chooseTwo() {
+    const opened = openUpload();
+    await settle();
+    opened.picks.queue.push(photo("p1.jpg"), new File(["%PDF-"], "notes.pdf"));
+    await pickFrom("Camera");
+    await pickFrom("Document");
+    return opened;
+  }
+
+  it("come back on a reload inside the window, whose clock goes on, and go once uploaded", async () => {
+    const { ports } = await chooseTwo();
+    await wait(60_000);
+    await reopen(ports.answerSheets);
+    expect(rowTexts()).toEqual(["p1.jpg", "notes.pdf"]);
+    expect(screen.getByRole("timer")).toHaveAccessibleName("Time left 00:04:00");
+    const sent = answerUpload(() => HttpResponse.json({ message: "success" }));
+    await tap("Upload");
+    await settle();
+    expect(sent[0]?.parts).toMatchObject({
+      "files[0]": "file p1.jpg (6 bytes)",
+      "files[1]": "file notes.pdf (5 bytes)",
+    });
+    expect(pageTitle()).toBe("/home");
+    expect(ports.answerSheets.records.has(12)).toBe(false);
+  });
+
+  it("come back with a new window when the last one ran out while the app was closed", async () => {
+    const { ports } = await chooseTwo();
+    unmountAll();
+    vi.setSystemTime(Date.now() + 10 * 60_000);
+    await reopen(ports.answerSheets);
+    expect(rowTexts()).toEqual(["p1.jpg", "notes.pdf"]);
+    expect(screen.getByRole("timer")).toHaveAccessibleName("Time left 00:05:00");
+  });
+
+  it("go out of the kept rows with a removed row", async () => {
+    const { ports } = await chooseTwo();
+    await tap("Add a file row");
+    await tap("Remove file row 2");
+    await reopen(ports.answerSheets);
+    expect(rowTexts()).toEqual(["p1.jpg"]);
+  });
+});
+
+describe("answer upload: a dropped upload", () => {
+  async function dropFirst() {
+    let calls = 0;
+    const sent = answerUpload(() => {
+      calls += 1;
+      return calls === 1 ? HttpResponse.error() : HttpResponse.json({ message: "success" });
+    });
+    const opened = openUpload();
+    await settle();
+    return { sent, ...opened };
+  }
+
+  it("is sent again by itself while the window is open, saying so", async () => {
+    const { sent, picks } = await dropFirst();
+    picks.queue.push(photo("sheet.jpg"));
+    await pickFrom("Gallery");
+    await tap("Upload");
+    await settle();
+    expect(statusTexts().join(" ")).toMatch(/sent again by themselves while the window is open/);
+    expect(sent).toHaveLength(1);
+    await wait(retryDelaysMs[0] ?? 0);
+    expect(sent).toHaveLength(2);
+    expect(pageTitle()).toBe("/home");
+  });
+
+  it("is sent at once when the connection comes back", async () => {
+    const { sent, picks, ports } = await dropFirst();
+    picks.queue.push(photo("sheet.jpg"));
+    await pickFrom("Gallery");
+    await tap("Upload");
+    await settle();
+    await settle(() => {
+      ports.connectivity.set(false);
+      ports.connectivity.set(true);
+    });
+    expect(sent).toHaveLength(2);
+    expect(pageTitle()).toBe("/home");
+  });
+
+  it("waits for a tap on Upload once the window has run out", async () => {
+    const { sent, picks, stack } = await dropFirst();
+    await wait(301_000);
+    await settle(() => stack.back());
+    picks.queue.push(photo("sheet.jpg"));
+    await pickFrom("Gallery");
+    await tap("Upload");
+    await settle();
+    expect(statusTexts().join(" ")).toMatch(/tap Upload to try again/);
+    await wait(60_000);
+    expect(sent).toHaveLength(1);
+    await tap("Upload");
+    await settle();
+    expect(sent).toHaveLength(2);
   });
 });

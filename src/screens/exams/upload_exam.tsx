@@ -1,5 +1,6 @@
 import { CircleDot, Minus, Plus } from "lucide-preact";
-import { useCallback, useRef, useState } from "preact/hooks";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { platform } from "../../platform";
 import { backPressLeaves } from "../../toolkit/back_press";
 import { CircleProgress } from "../../toolkit/loading";
 import { PercentBar } from "../../toolkit/percent_bar";
@@ -17,8 +18,16 @@ import {
   noAnswerFiles,
   removeRow,
   rowText,
+  rowsOf,
   type AnswerRows,
 } from "./answer_files";
+import {
+  forgetSheets,
+  keepSheets,
+  newSheets,
+  readKeptSheets,
+  type KeptSheets,
+} from "./answer_sheets";
 import { ExamBar } from "./exam_bar";
 import { openFilePickerModal } from "./source_sheet";
 import { showTimeDialog, useExamClock } from "./time_warning";
@@ -34,21 +43,36 @@ const notes = [
   "Maximum number of file is 5.",
 ];
 
-/** What the student is told when the upload did not reach the server or its answer was unreadable. */
-export function uploadFailureMessage(error: unknown): string {
-  return `Your answers were not uploaded. ${requestFailureMessage(error)} Your files are kept: tap Upload to try again.`;
+/** Waits before a dropped upload is sent again by itself: longer after each failure. */
+export const retryDelaysMs = [3_000, 10_000, 30_000];
+
+/**
+ * What the student is told when the upload did not reach the server (`reason` says why);
+ * `retrying` while it goes again by itself.
+ */
+export function uploadFailureMessage(reason: string, retrying: boolean): string {
+  const next = retrying
+    ? "Your files are kept and sent again by themselves while the window is open; you can also tap Upload."
+    : "Your files are kept: tap Upload to try again.";
+  return `Your answers were not uploaded. ${reason} ${next}`;
 }
 
-/** The parts of the answer upload: the exam id, then every chosen file under its own name. */
-export function uploadParts(examId: string, files: readonly File[]): FormPart[] {
+/** The parts of the answer upload: the exam id, the attempt, then every chosen file under its own name. */
+export function uploadParts(examId: string, attemptId: string, files: readonly File[]): FormPart[] {
   return [
     { name: "exam_id", value: examId },
+    { name: "attempt_id", value: attemptId },
     ...files.map((file, index) => ({
       name: `files[${index}]`,
       file,
       filename: lastSegment(file.name),
     })),
   ];
+}
+
+/** A photo goes as the device scaled it; a PDF as it is. */
+function asSent(file: File): Promise<File> {
+  return file.type.startsWith("image/") ? platform().photos.scale(file) : Promise.resolve(file);
 }
 
 /** Five minutes to choose the answer sheets and upload them for `examId`. */
@@ -59,15 +83,54 @@ export function UploadExam({ examId }: { examId: string }) {
   const isMounted = useMounted();
   const busy = useBusy();
   const [rows, setRows] = useState<AnswerRows>(noAnswerFiles);
+  const rowsRef = useRef(rows);
   const [showProgress, setShowProgress] = useState(false);
   const [progress, setProgress] = useState(0);
   const lastBackPressRef = useRef<number | undefined>(undefined);
-
-  const seconds = useExamClock(uploadWindow, (clock) => {
-    void showTimeDialog(page, clock, "CLOSE", () => {
-      page.stack.replaceAll(<Home />);
-    });
+  const sheetsRef = useRef<KeptSheets>(newSheets(Number(examId)));
+  const [openedAt, setOpenedAt] = useState<number | undefined>(undefined);
+  const retryRef = useRef<{ timer?: ReturnType<typeof setTimeout>; failures: number }>({
+    failures: 0,
   });
+
+  const seconds = useExamClock(
+    uploadWindow,
+    (clock) => {
+      void showTimeDialog(page, clock, "CLOSE", () => {
+        page.stack.replaceAll(<Home />);
+      });
+    },
+    { since: openedAt },
+  );
+  const windowOpenRef = useRef(true);
+  useLayoutEffect(() => {
+    windowOpenRef.current = seconds > 0;
+  }, [seconds]);
+  const uploadRef = useRef<() => Promise<boolean>>(() => Promise.resolve(false));
+
+  /** Shows `next` and keeps its files on the device until they have landed. */
+  const remember = useCallback((next: AnswerRows): void => {
+    setRows(next);
+    rowsRef.current = next;
+    sheetsRef.current = { ...sheetsRef.current, files: next.files };
+    void keepSheets(sheetsRef.current);
+  }, []);
+
+  // A reload inside the window finds the files chosen before it, and the window's own clock.
+  useEffect(() => {
+    void readKeptSheets(Number(examId)).then((kept) => {
+      if (!isMounted()) return;
+      if (!kept) {
+        void keepSheets(sheetsRef.current);
+        return;
+      }
+      // A window that ran out while the app was closed opens anew: the server judges the time.
+      const stillOpen = Date.now() - kept.openedAt < uploadWindow * 1000;
+      sheetsRef.current = stillOpen ? kept : { ...kept, openedAt: Date.now() };
+      remember(rowsOf([...kept.files, ...rowsRef.current.files]));
+      if (stillOpen) setOpenedAt(kept.openedAt);
+    });
+  }, [examId, isMounted, remember]);
 
   useWillPop(
     useCallback(() => {
@@ -83,23 +146,44 @@ export function UploadExam({ examId }: { examId: string }) {
   );
 
   const pick = (file: File | undefined): void => {
-    if (file && isMounted()) setRows((current) => addFile(current, file));
+    if (!file) return;
+    void asSent(file).then((sent) => {
+      if (isMounted()) remember(addFile(rowsRef.current, sent));
+    });
+  };
+
+  /** After a dropped upload: says so, and sends it again by itself while the window is open. */
+  const failed = (reason: string): void => {
+    const retrying = windowOpenRef.current;
+    Helper.showMessage(uploadFailureMessage(reason, retrying), page);
+    if (!retrying) return;
+    const retry = retryRef.current;
+    const delay = retryDelaysMs[Math.min(retry.failures, retryDelaysMs.length - 1)];
+    retry.failures += 1;
+    retry.timer = setTimeout(() => {
+      retry.timer = undefined;
+      if (isMounted() && windowOpenRef.current) void uploadRef.current();
+    }, delay);
   };
 
   const uploadData = async (): Promise<boolean> => {
+    clearTimeout(retryRef.current.timer);
+    retryRef.current.timer = undefined;
     if (busy.isBusy()) return false;
-    if (rows.files.length === 0) {
+    const { attemptId, files } = sheetsRef.current;
+    if (files.length === 0) {
       Helper.showMessage("Please select answer files", page);
       return false;
     }
     busy.begin();
     setShowProgress(true);
+    setProgress(0);
     let reply;
     try {
       reply = await uploadFilesData({
         fetch,
         api: Urls.upload_answer,
-        parts: uploadParts(examId, rows.files),
+        parts: uploadParts(examId, attemptId, files),
         page,
         onProgress: (share) => {
           if (isMounted()) setProgress(share);
@@ -107,17 +191,23 @@ export function UploadExam({ examId }: { examId: string }) {
       });
     } catch (error) {
       // The files stay chosen and the button comes back: one dropped request loses nothing.
-      if (busy.end()) Helper.showMessage(uploadFailureMessage(error), page);
+      if (busy.end()) failed(requestFailureMessage(error));
       return false;
     }
     if (!busy.end() || !reply) return false;
     const message = reply.record.message;
     if (reply.status === 200 && message === "success") {
+      void forgetSheets(Number(examId));
       page.stack.replaceAll("/home");
       // A toast, not this page's message bar: the bar goes with the page, and the student is
       // to read it on the dashboard that replaces it.
       Helper.showToast(message);
       return true;
+    }
+    // Cut off on the way, or a server in trouble: worth another try, unlike a refusal.
+    if (reply.status === 408 || reply.status >= 500) {
+      failed(typeof message === "string" ? message : "Something went wrong.");
+      return false;
     }
     Helper.showMessage(
       reply.status === 200 || typeof message === "string" ? message : "Something went wrong",
@@ -125,6 +215,21 @@ export function UploadExam({ examId }: { examId: string }) {
     );
     return false;
   };
+  useLayoutEffect(() => {
+    uploadRef.current = uploadData;
+  });
+
+  useEffect(() => {
+    const retry = retryRef.current;
+    // A connection that comes back sends a dropped upload at once.
+    const unwatch = platform().connectivity.watch((online) => {
+      if (online && retry.timer !== undefined) void uploadRef.current();
+    });
+    return () => {
+      unwatch();
+      clearTimeout(retry.timer);
+    };
+  }, []);
 
   return (
     <div class={styles.page}>
@@ -158,7 +263,7 @@ export function UploadExam({ examId }: { examId: string }) {
                 class={styles.slotButton}
                 aria-label={row === 0 ? "Add a file row" : `Remove file row ${row + 1}`}
                 onClick={() => {
-                  setRows((current) => (row === 0 ? addRow(current) : removeRow(current, row)));
+                  remember(row === 0 ? addRow(rowsRef.current) : removeRow(rowsRef.current, row));
                 }}
               >
                 {row === 0 ? (
