@@ -1,9 +1,16 @@
 import "@testing-library/jest-dom/vitest";
 import "fake-indexeddb/auto";
-import { afterAll, afterEach, beforeEach, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { installPlatform } from "./platform";
 import { memoryPlatform } from "./testing/memory_platform";
 import { unmountAll } from "./testing/render";
+import { preloadHtmlView } from "./toolkit/html_view";
+
+// HTML views then draw at once, as in the app once their sanitiser has loaded. Run after the
+// test file's mocks are in place, so a mocked sanitiser is the one loaded.
+beforeAll(async () => {
+  await preloadHtmlView();
+});
 
 // Every test starts with empty in-memory ports (and so an empty session cache).
 beforeEach(() => {

@@ -4,8 +4,7 @@ import { createEncryptedStorage } from "./encrypted_storage";
 import { createIdbExamJournal } from "./exam_journal";
 import { createWebFilePicker } from "./file_picker";
 import type { Platform } from "./ports";
-import { createSandboxCheckout } from "./sandbox_checkout";
-import { createSandboxPhoneVerification } from "./sandbox_phone";
+import { lazySandboxCheckout, lazySandboxPhoneVerification } from "./lazy_sandboxes";
 import { createSandboxPush } from "./sandbox_push";
 import { createWebAppUpdates } from "./web_app_updates";
 import { createWebConnectivity } from "./web_connectivity";
@@ -29,14 +28,14 @@ export function createPlatform(): Platform {
     launcher: createWebLauncher(),
     files: createWebFilePicker(),
     assets: createWebAssetLoader(),
-    phoneVerification: createSandboxPhoneVerification(),
+    phoneVerification: lazySandboxPhoneVerification(),
     push: createSandboxPush(),
     share: createWebShareSheet(),
     exit: createWebExit(),
     device: createWebDevice(),
     orientation: createWebOrientation(),
     wakeLock: createWebWakeLock(),
-    checkout: createSandboxCheckout(),
+    checkout: lazySandboxCheckout(),
     connectivity: createWebConnectivity(),
     updates: createWebAppUpdates(),
     examJournal: createIdbExamJournal(),

@@ -1,5 +1,22 @@
-import { useMemo } from "preact/hooks";
-import { sanitizeHtml } from "./html_sanitiser";
+import { useEffect, useMemo, useState } from "preact/hooks";
+
+type Sanitise = (html: string) => string;
+
+// The sanitiser (DOMPurify and its rules, html_sanitiser.ts) loads with the first HTML view
+// rather than with every screen's code.
+let sanitiser: Sanitise | undefined;
+let loading: Promise<Sanitise> | undefined;
+/** Loads the sanitiser ahead of the first view, which then draws at once. */
+export function preloadHtmlView(): Promise<Sanitise> {
+  loading ??= import("./html_sanitiser").then(
+    (module) => (sanitiser = module.sanitizeHtml),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
 
 interface HtmlViewProps {
   /** Untrusted HTML: a page of the app's or a text from the server. */
@@ -26,9 +43,27 @@ function linkAddress(target: EventTarget | null): string | undefined {
   }
 }
 
-/** HTML shown as a plain element once sanitised; a link is handed to `onLink`, never followed. */
+/**
+ * HTML shown as a plain element once sanitised (empty until the sanitiser has loaded); a link
+ * is handed to `onLink`, never followed.
+ */
 export function HtmlView({ html, class: className, onLink }: HtmlViewProps) {
-  const clean = useMemo(() => sanitizeHtml(html), [html]);
+  const [sanitise, setSanitise] = useState<Sanitise | undefined>(() => sanitiser);
+  useEffect(() => {
+    if (sanitise) return;
+    let drawn = true;
+    preloadHtmlView().then(
+      (loaded) => {
+        if (drawn) setSanitise(() => loaded);
+      },
+      // The view stays empty; the next view tries again.
+      () => undefined,
+    );
+    return () => {
+      drawn = false;
+    };
+  }, [sanitise]);
+  const clean = useMemo(() => (sanitise ? sanitise(html) : ""), [html, sanitise]);
   const onClick = (event: MouseEvent): void => {
     const address = linkAddress(event.target);
     if (address === undefined) return;
