@@ -196,7 +196,9 @@ export function messageShown(page: Page): Locator {
 
 /** Makes the sandbox SMS service verify by itself this long after each later code it sends. */
 export async function setAutoVerify(page: Page, afterMs: number | null): Promise<void> {
-  await page.evaluate((ms) => {
+  await page.evaluate(async (ms) => {
+    // The stand-in loads with the first verification; this one is set up before.
+    await window.__tavikSandbox?.load?.();
     const phone = window.__tavikSandbox?.phone;
     if (!phone) throw new Error("The sandbox phone verification is not installed");
     phone.setAutoVerify(ms);

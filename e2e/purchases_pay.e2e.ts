@@ -168,7 +168,8 @@ describe("a payment that does not go through", () => {
     await logInAsRavi(page);
     const forged = await paymentOfAnotherOrder();
     await openPlan(page);
-    await page.evaluate((paymentId) => {
+    await page.evaluate(async (paymentId) => {
+      await window.__tavikSandbox?.load?.();
       const checkout = window.__tavikSandbox?.checkout;
       if (!checkout) throw new Error("The sandbox checkout is not installed");
       checkout.reportPaymentIdOnce(paymentId);

@@ -2,16 +2,29 @@
 // needs their code before the first paint, and most runs never need it at all.
 import type { CheckoutEvents, CheckoutHandle, PaymentCheckout, PhoneVerification } from "./ports";
 
+declare global {
+  interface TavikSandbox {
+    /** Loads the stand-ins now, for a journey that sets one up before the app first uses it. */
+    load?: () => Promise<void>;
+  }
+}
+
+const loads: (() => Promise<unknown>)[] = [];
+
 /** Loads once, on the first call; a failed load is tried again on the next. */
 function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | undefined;
-  return () => {
+  const once = (): Promise<T> => {
     loading ??= load().catch((error: unknown) => {
       loading = undefined;
       throw error;
     });
     return loading;
   };
+  loads.push(once);
+  (window.__tavikSandbox ??= {}).load = () =>
+    Promise.all(loads.map((run) => run())).then(() => undefined);
+  return once;
 }
 
 /** The SMS stand-in, loaded by `initialize`, which the verification screens call first. */
