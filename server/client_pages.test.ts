@@ -34,7 +34,7 @@ describe("client pages", () => {
     expect(reply.body).toBe(IndexPage);
     expect(reply.headers["content-security-policy"]).toBe(ContentSecurityPolicy);
     expect(ContentSecurityPolicy).toContain("script-src 'self';");
-    expect(ContentSecurityPolicy).toContain("img-src 'self' blob:;");
+    expect(ContentSecurityPolicy).toContain("img-src 'self' blob: data:;");
     expect(ContentSecurityPolicy).toContain("form-action 'none';");
     expect(ContentSecurityPolicy).not.toContain("unsafe-inline");
     expect(reply.headers["x-content-type-options"]).toBe("nosniff");

@@ -15,13 +15,14 @@ import { sameText } from "./secrets";
 /** Largest request body accepted; the account forms need a few hundred bytes. */
 export const BodyLimit = 64 * 1024;
 
-// Pictures come from the server itself, or are made on the device (blob:), such as the answer
-// sheets a student picks. The app's forms are sent by script, never by the browser.
+// Pictures come from the server itself, are made on the device (blob:), such as the answer
+// sheets a student picks, or come inside the page (data:), as the splash's logo does, so that
+// it paints with the page. Pictures run nothing, so data: widens no way in for a script. The app's forms are sent by script, never by the browser.
 const ContentSecurityDirectives: Readonly<Record<string, readonly string[]>> = {
   "default-src": ["'self'"],
   "script-src": ["'self'"],
   "style-src": ["'self'"],
-  "img-src": ["'self'", "blob:"],
+  "img-src": ["'self'", "blob:", "data:"],
   "media-src": ["'self'", "blob:", "https:"],
   "font-src": ["'self'"],
   "connect-src": ["'self'"],

@@ -32,7 +32,8 @@ describe("the prerendered first screen", () => {
 
   it("is the splash, logo first", () => {
     root.innerHTML = firstScreenMarkup();
-    expect(root.querySelector("img")?.getAttribute("src")).toBe("/assets/logo-dark.png");
+    // The logo is in the page itself, so it paints without a second round trip.
+    expect(root.querySelector("img")?.getAttribute("src")).toMatch(/^data:image\/png;base64,/);
     expect(root.textContent).toBe("Loading Data");
   });
 

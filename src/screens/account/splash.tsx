@@ -3,7 +3,7 @@ import { member } from "../../model/json";
 import { prefetchScreens } from "../../toolkit/lazy_screen";
 import type { Page } from "../../toolkit/stack";
 import { useMounted, usePage } from "../../toolkit/use_page";
-import { assetUrl, primary, titleBarGreen } from "../../utils/constants";
+import { primary, titleBarGreen } from "../../utils/constants";
 import { type Fetch, useFetch } from "../../utils/http";
 import { CircleProgress } from "../../toolkit/loading";
 import { storeProfile } from "../../utils/profile";
@@ -12,6 +12,8 @@ import { Urls } from "../../utils/urls";
 import { prefetchLoginScreen } from "./login_assets";
 import { MessageRouting, setUpPushMessages } from "./push_routing";
 import styles from "./splash.module.css";
+// Inline in the page and the script alike: the largest paint needs no second round trip.
+import splashLogo from "../../../public/assets/logo-dark.png?inline";
 
 /** How long the splash shows, counted from the moment the login flag was read. */
 export const splashTime = 3500;
@@ -36,7 +38,7 @@ export function SplashScreen() {
       <div class={styles.logoArea}>
         <img
           class={styles.logo}
-          src={assetUrl("assets/logo-dark.png")}
+          src={splashLogo}
           alt="Tavik"
           width={300}
           height={300}
