@@ -24,3 +24,14 @@ export async function buildFloor(outDir: string): Promise<void> {
     build: { target: "es2022", outDir, emptyOutDir: true, assetsInlineLimit: 0 },
   });
 }
+
+/** The app's parts on a page of their own (bench/parts), built as the client is. */
+export async function buildParts(outDir: string): Promise<void> {
+  await build({
+    root: `${repoRoot}bench/parts`,
+    configFile: false,
+    logLevel: "warn",
+    plugins: [preact()],
+    build: { target: "es2022", outDir, emptyOutDir: true, assetsInlineLimit: 0 },
+  });
+}

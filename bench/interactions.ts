@@ -36,7 +36,7 @@ function sleep(ms: number): Promise<void> {
 }
 
 /** Resolves once no request of the page has been open for `quietMs`. */
-async function networkQuiet(page: Page, open: Set<unknown>): Promise<void> {
+export async function networkQuiet(page: Page, open: Set<unknown>): Promise<void> {
   let quietSince = Date.now();
   while (Date.now() - quietSince < quietMs) {
     await sleep(50);
@@ -51,7 +51,7 @@ async function networkQuiet(page: Page, open: Set<unknown>): Promise<void> {
   );
 }
 
-async function taskSeconds(cdp: CDPSession): Promise<number> {
+export async function taskSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send("Performance.getMetrics");
   const task = metrics.find((metric) => metric.name === "TaskDuration");
   if (!task) throw new Error("Chromium reported no TaskDuration");
@@ -64,13 +64,13 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
  * in the measured page, because they put the driver's listeners for every tap and pointer event
  * on `window`, which would run, and be counted, in every tap.
  */
-interface Target {
+export interface Target {
   selector: string;
   text?: string;
 }
 
 /** The target's centre, in the page's coordinates; fails when it is not on screen. */
-async function centreOf(page: Page, target: Target): Promise<{ x: number; y: number }> {
+export async function centreOf(page: Page, target: Target): Promise<{ x: number; y: number }> {
   const centre = await page.evaluate(({ selector, text }) => {
     const element = [...document.querySelectorAll(`[role="main"] ${selector}`)].find(
       (candidate) => text === undefined || candidate.textContent.trim() === text,
@@ -84,7 +84,7 @@ async function centreOf(page: Page, target: Target): Promise<{ x: number; y: num
 }
 
 /** Waits for what a watch function set going; a screen that never settles fails the run. */
-async function settled(page: Page, what: string): Promise<void> {
+export async function settled(page: Page, what: string): Promise<void> {
   const done = await page.evaluate(
     (limit) =>
       Promise.race([
@@ -107,7 +107,7 @@ async function settled(page: Page, what: string): Promise<void> {
  * for itself, so none of the driver's own work in the page (finding elements, waiting) is
  * counted.
  */
-async function stepCost(
+export async function stepCost(
   page: Page,
   cdp: CDPSession,
   open: Set<unknown>,
@@ -164,7 +164,7 @@ function watchPickerClosed(): void {
 }
 
 /** Resolves `window.__benchSettled` at once: a tap that changes nothing settles by itself. */
-function watchNothing(): void {
+export function watchNothing(): void {
   window.__benchSettled = Promise.resolve();
 }
 

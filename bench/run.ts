@@ -4,10 +4,11 @@ import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { launchChromium } from "../e2e/browser";
 import { buildApp as buildServer } from "../server/app";
-import { buildApp, buildFloor } from "./build";
+import { buildApp, buildFloor, buildParts } from "./build";
 import { measureInteractions, type InteractionCosts, type StepCost } from "./interactions";
 import { conditions, measure, type Measurement } from "./measure";
 import { measureDownloads, measureStarts } from "./offline";
+import { measureDeck, measureResults, serveParts } from "./parts_steps";
 import { serveStatic, type StaticSite } from "./serve";
 import { median, medianRatio } from "./stats";
 
@@ -120,15 +121,99 @@ async function interactionRuns(
   return results;
 }
 
+interface PartsRound {
+  /** Main-thread time of "Next" above that of an idle tap, by the exam's question count. */
+  nextAboveIdleMs: Record<number, number>;
+  /** Time from the tap until the first page of results is drawn, by result count. */
+  resultsMs: Record<"throttled" | "unthrottled", Record<number, number>>;
+}
+
+const deckSizes = [22, 200];
+const resultCounts = [10, 5000];
+
+/** The exam's deck and the results table, on the parts page, alternating their sizes. */
+async function partsRuns(browser: Browser, runs: number, partsDir: string): Promise<PartsRound[]> {
+  const site = await serveParts(partsDir);
+  const rounds: PartsRound[] = [];
+  try {
+    // Round 0 warms up, as for the paints.
+    for (let run = 0; run <= runs; run++) {
+      const round: PartsRound = {
+        nextAboveIdleMs: {},
+        resultsMs: { throttled: {}, unthrottled: {} },
+      };
+      for (const size of deckSizes) {
+        const costs = await measureDeck(browser, site.url, size);
+        round.nextAboveIdleMs[size] = costs.next.mainThreadMs - costs.idleTap.mainThreadMs;
+      }
+      for (const throttled of [false, true]) {
+        for (const count of resultCounts) {
+          round.resultsMs[throttled ? "throttled" : "unthrottled"][count] = await measureResults(
+            browser,
+            site.url,
+            count,
+            throttled,
+          );
+        }
+      }
+      const label = run === 0 ? "warm-up" : `run ${run}/${runs}`;
+      console.error(`${label}: parts ${JSON.stringify(round)}`);
+      if (run > 0) rounds.push(round);
+    }
+  } finally {
+    await site.close();
+  }
+  return rounds;
+}
+
+function partsSummary(rounds: PartsRound[]) {
+  const resultsRatio = (network: "throttled" | "unthrottled") =>
+    twoPlaces(
+      medianRatio(
+        rounds.map((round) => ({
+          app: round.resultsMs[network][5000] ?? Number.NaN,
+          floor: round.resultsMs[network][10] ?? Number.NaN,
+        })),
+      ),
+    );
+  return {
+    examNextAboveIdleTapMs: Object.fromEntries(
+      deckSizes.map((size) => [
+        `${size} questions`,
+        Math.round(median(rounds.map((round) => round.nextAboveIdleMs[size] ?? Number.NaN))),
+      ]),
+    ),
+    results5000To10: {
+      unthrottled: resultsRatio("unthrottled"),
+      throttled: resultsRatio("throttled"),
+    },
+    resultsMs: Object.fromEntries(
+      (["unthrottled", "throttled"] as const).map((network) => [
+        network,
+        Object.fromEntries(
+          resultCounts.map((count) => [
+            count,
+            Math.round(
+              median(rounds.map((round) => round.resultsMs[network][count] ?? Number.NaN)),
+            ),
+          ]),
+        ),
+      ]),
+    ),
+  };
+}
+
 async function main(): Promise<void> {
   const runs = runCount();
   // Built outside the tree, so that lint and the server's dist/ never see these builds.
   const workDir = await mkdtemp(join(tmpdir(), "tavik-bench-"));
   const outDirs = { app: join(workDir, "app"), floor: join(workDir, "floor") };
+  const partsDir = join(workDir, "parts");
   console.error("building the client and the floor app…");
   process.env.TAVIK_API_KEY = benchApiKey;
   await buildApp(outDirs.app);
   await buildFloor(outDirs.floor);
+  await buildParts(partsDir);
 
   const browser = await launchChromium();
   const sites = { app: await serveStatic(outDirs.app), floor: await serveStatic(outDirs.floor) };
@@ -136,11 +221,13 @@ async function main(): Promise<void> {
   let interactions: InteractionCosts[];
   let downloads: Awaited<ReturnType<typeof measureDownloads>>;
   let starts: Awaited<ReturnType<typeof measureStarts>>;
+  let parts: PartsRound[];
   try {
     rounds = await paintRounds(browser, runs, sites, outDirs);
     interactions = await interactionRuns(browser, runs, outDirs.app, workDir);
     starts = await measureStarts(browser, runs, outDirs.app, workDir, benchApiKey);
     downloads = await measureDownloads(browser, runs, outDirs.app, workDir, benchApiKey);
+    parts = await partsRuns(browser, runs, partsDir);
   } finally {
     await browser.close();
     await Promise.all([sites.app.close(), sites.floor.close()]);
@@ -160,6 +247,7 @@ async function main(): Promise<void> {
     },
     offlineStart: starts,
     downloads,
+    parts: partsSummary(parts),
   };
   console.log(JSON.stringify(report, null, 2));
 }
