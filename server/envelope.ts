@@ -16,7 +16,7 @@ import { sameText } from "./secrets";
 export const BodyLimit = 64 * 1024;
 
 // Pictures come from the server itself, are made on the device (blob:), such as the answer
-// sheets a student picks, or come inside the page (data:), as the splash's logo does, so that
+// sheets a student picks, or come inside the page (data:), as the splash's logo does in its style sheet, so that
 // it paints with the page. Pictures run nothing, so data: widens no way in for a script. The app's forms are sent by script, never by the browser.
 const ContentSecurityDirectives: Readonly<Record<string, readonly string[]>> = {
   "default-src": ["'self'"],

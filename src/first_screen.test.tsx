@@ -32,8 +32,7 @@ describe("the prerendered first screen", () => {
 
   it("is the splash, logo first", () => {
     root.innerHTML = firstScreenMarkup();
-    // The logo is in the page itself, so it paints without a second round trip.
-    expect(root.querySelector("img")?.getAttribute("src")).toMatch(/^data:image\/png;base64,/);
+    expect(root.querySelector('[role="img"]')?.getAttribute("aria-label")).toBe("Tavik");
     expect(root.textContent).toBe("Loading Data");
   });
 

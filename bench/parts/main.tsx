@@ -2,7 +2,7 @@
 // login: an objective exam's deck of `?deck=N` questions, and the results table of the reply at
 // `?results=<address>`, loaded on a tap as the results screen loads it.
 import { render } from "preact";
-import { useState } from "preact/hooks";
+import { useMemo, useState } from "preact/hooks";
 import "../../src/theme.css";
 import { ExamResultModel } from "../../src/model/exam_model";
 import { QuestionsModel } from "../../src/model/questions_model";
@@ -32,7 +32,11 @@ function question(index: number): QuestionsModel {
 function Deck({ count }: { count: number }) {
   const deck = useDeckController(count);
   const [choices, setChoices] = useState<Record<number, string>>({});
-  const questions = Array.from({ length: count }, (_, index) => question(index));
+  // Read once, as the exam screen holds its questions.
+  const questions = useMemo(
+    () => Array.from({ length: count }, (_, index) => question(index)),
+    [count],
+  );
   return (
     <main role="main" style={{ height: "100vh", display: "flex", flexDirection: "column" }}>
       <h1>Objective Exam</h1>

@@ -12,8 +12,6 @@ import { Urls } from "../../utils/urls";
 import { prefetchLoginScreen } from "./login_assets";
 import { MessageRouting, setUpPushMessages } from "./push_routing";
 import styles from "./splash.module.css";
-// Inline in the page and the script alike: the largest paint needs no second round trip.
-import splashLogo from "../../../public/assets/logo-dark.png?inline";
 
 /** How long the splash shows, counted from the moment the login flag was read. */
 export const splashTime = 3500;
@@ -36,14 +34,7 @@ export function SplashScreen() {
   return (
     <div class={styles.page}>
       <div class={styles.logoArea}>
-        <img
-          class={styles.logo}
-          src={splashLogo}
-          alt="Tavik"
-          width={300}
-          height={300}
-          fetchpriority="high"
-        />
+        <div class={styles.logo} role="img" aria-label="Tavik" />
       </div>
       <div class={styles.loadingArea}>
         <div class={styles.spinner}>
