@@ -1,5 +1,6 @@
 import { useEffect, useState } from "preact/hooks";
 import { member } from "../../model/json";
+import { preloadHtmlView } from "../../toolkit/html_view";
 import { prefetchScreens } from "../../toolkit/lazy_screen";
 import type { Page } from "../../toolkit/stack";
 import { useMounted, usePage } from "../../toolkit/use_page";
@@ -28,6 +29,8 @@ export function SplashScreen() {
     const stopWaiting = getUserData(page, fetch);
     setUpPushMessages(routing);
     void prefetchScreens();
+    // The HTML views' sanitiser too, which no screen's chunk carries.
+    preloadHtmlView().catch(() => undefined);
     return stopWaiting;
   }, [page, fetch, routing]);
 
