@@ -8,6 +8,7 @@ import { createPasswords } from "./api/credentials";
 import { learningMaterialRoutes } from "./api/learning_materials";
 import { profileRoutes } from "./api/profile";
 import { purchaseRoutes } from "./api/purchases";
+import { staffRoutes } from "./api/staff";
 import { testControlRoutes } from "./api/test_control";
 import { registerClientPages } from "./client_pages";
 import { capConnectionsPerClient, holdToRouteTimeLimits, timeLimits } from "./connections";
@@ -16,6 +17,7 @@ import { openPostgres, openSqlite } from "./db/engine";
 import { createLearningStore } from "./db/learning_store";
 import { createLoginCounts } from "./db/login_counts";
 import { createPurchasesStore } from "./db/purchases_store";
+import { createStaffStore } from "./db/staff_store";
 import { migrate } from "./db/schema";
 import { seedDatabase } from "./db/seed";
 import { createStore } from "./db/store";
@@ -107,6 +109,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     store,
     passwords,
     source,
+    staff: createStaffStore(source.db, limits.staffSessionLifetimeMs),
     courses: createCoursesStore(source.db),
     learning: createLearningStore(source.db),
     purchases,
@@ -138,6 +141,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         sandboxCheckoutRoutes,
         learningMaterialRoutes,
         examRoutes,
+        staffRoutes,
       ]) {
         routes(api, services);
       }

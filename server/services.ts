@@ -3,6 +3,7 @@ import type { CoursesStore } from "./db/courses_store";
 import type { DataSource } from "./db/engine";
 import type { LearningStore } from "./db/learning_store";
 import type { PaymentVerifier, PurchasesStore } from "./db/purchases_store";
+import type { StaffStore } from "./db/staff_store";
 import type { Store } from "./db/store";
 import type { FileStore } from "./file_store";
 import type { MediaLinks } from "./media_links";
@@ -14,6 +15,8 @@ export interface Services {
   passwords: Passwords;
   /** The database, for the stores a route makes of its own. */
   source: DataSource;
+  /** Staff accounts, their sessions and the audit log. */
+  staff: StaffStore;
   courses: CoursesStore;
   learning: LearningStore;
   purchases: PurchasesStore;

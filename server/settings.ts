@@ -13,6 +13,8 @@ export interface Limits {
   loginWindowMs: number;
   /** How long a login token opens a session. */
   tokenLifetimeMs: number;
+  /** How long a staff member's login opens a session: a working day, not a phone's month. */
+  staffSessionLifetimeMs: number;
   /** Time to receive a whole request, body included. */
   requestTimeoutMs: number;
   /** Time to receive a request's headers. */
@@ -33,13 +35,15 @@ export interface Limits {
 
 const Second = 1000;
 const Minute = 60 * Second;
-const Day = 24 * 60 * Minute;
+const Hour = 60 * Minute;
+const Day = 24 * Hour;
 
 export const DefaultLimits: Limits = {
   loginAttemptsPerNumber: 5,
   loginAttemptsPerAddress: 30,
   loginWindowMs: 15 * Minute,
   tokenLifetimeMs: 30 * Day,
+  staffSessionLifetimeMs: 12 * Hour,
   requestTimeoutMs: 30 * Second,
   headersTimeoutMs: 10 * Second,
   keepAliveTimeoutMs: 5 * Second,
@@ -56,6 +60,7 @@ export const LimitVariables: Record<keyof Limits, { name: string; scale: number 
   loginAttemptsPerAddress: { name: "TAVIK_LOGIN_ATTEMPTS_PER_ADDRESS", scale: 1 },
   loginWindowMs: { name: "TAVIK_LOGIN_WINDOW_SECONDS", scale: Second },
   tokenLifetimeMs: { name: "TAVIK_TOKEN_LIFETIME_DAYS", scale: Day },
+  staffSessionLifetimeMs: { name: "TAVIK_STAFF_SESSION_HOURS", scale: Hour },
   requestTimeoutMs: { name: "TAVIK_REQUEST_TIMEOUT_MS", scale: 1 },
   headersTimeoutMs: { name: "TAVIK_HEADERS_TIMEOUT_MS", scale: 1 },
   keepAliveTimeoutMs: { name: "TAVIK_KEEP_ALIVE_TIMEOUT_MS", scale: 1 },

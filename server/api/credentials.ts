@@ -53,6 +53,33 @@ export async function createPasswords(
     deviceToken: devices.issue(studentId),
   });
 
+  // A login without a trusted device: refused over the limits of its address and its account
+  // before any hashing, then hashed in its network's turn.
+  const checkInTurn = async (
+    client: string,
+    scope: "number" | "staff",
+    account: string,
+    password: string,
+    stored: string | undefined,
+  ): Promise<boolean> => {
+    const waitMs = await counts.begin([
+      ["client", client],
+      [scope, account],
+    ]);
+    if (waitMs > 0) throw tooManyAttempts(waitMs);
+    const matches = await hashing.run(networkOf(client), client, () =>
+      verifyPassword(password, stored ?? stranger),
+    );
+    if (stored === undefined || !matches) {
+      await counts.failed("client", client);
+      await counts.failed(scope, account);
+      return false;
+    }
+    await counts.succeeded("client", client);
+    await counts.forget(scope, account);
+    return true;
+  };
+
   return {
     /** A new password's stored form, computed in the client network's turn. */
     hash: (client: string, password: string): Promise<string> =>
@@ -96,24 +123,23 @@ export async function createPasswords(
         return success(credentials.id);
       }
 
-      const waitMs = await counts.begin([
-        ["client", client],
-        ["number", phone],
-      ]);
-      if (waitMs > 0) throw tooManyAttempts(waitMs);
-      const stored = credentials?.password_hash ?? stranger;
-      const matches = await hashing.run(networkOf(client), client, () =>
-        verifyPassword(password, stored),
+      const matches = await checkInTurn(
+        client,
+        "number",
+        phone,
+        password,
+        credentials?.password_hash,
       );
-      if (credentials === undefined || !matches) {
-        await counts.failed("client", client);
-        await counts.failed("number", phone);
-        return { ok: false, message: Refused };
-      }
-      await counts.succeeded("client", client);
-      await counts.forget("number", phone);
+      if (credentials === undefined || !matches) return { ok: false, message: Refused };
       return success(credentials.id);
     },
+
+    /**
+     * Checks a staff member's password (`stored` undefined for an unknown name) under the
+     * students' limits, per client address and per name, in the same hashing turns.
+     */
+    checkStaff: (client: string, name: string, password: string, stored: string | undefined) =>
+      checkInTurn(client, "staff", name, password, stored),
 
     /** Forgets every attempt, as after a fresh start. */
     clearLimits: (): Promise<void> => counts.clear(),

@@ -5,9 +5,9 @@ import type { LoginAttemptsTable, Tables } from "./tables";
 
 /**
  * What failed logins are counted under: a phone number and a client address (for devices
- * that bring no token of theirs), and a trusted device's token.
+ * that bring no token of theirs), a trusted device's token, and a staff account's name.
  */
-export type LoginScope = "number" | "client" | "device";
+export type LoginScope = "number" | "client" | "device" | "staff";
 
 /** How soon attempts still being checked are done with: a hash or two behind the others. */
 export const PendingWaitMs = 1000;
@@ -53,6 +53,7 @@ export function createLoginCounts(
     number: limits.loginAttemptsPerNumber,
     client: limits.loginAttemptsPerAddress,
     device: limits.loginAttemptsPerNumber,
+    staff: limits.loginAttemptsPerNumber,
   };
   const windowMs = limits.loginWindowMs;
   let nextSweepAt = 0;

@@ -8,6 +8,7 @@ import { ExamsMigration } from "./exams_schema";
 import { ExamAttemptsMigration, linkExamAttempts } from "./exam_attempts_schema";
 import { LoginAttemptsMigration } from "./login_counts";
 import { renameSeededMedia } from "./media_names";
+import { StaffMigration } from "./staff_schema";
 import type { Tables } from "./tables";
 
 /**
@@ -73,6 +74,7 @@ const Migrations: readonly Migration[] = [
   ExamAttemptsMigration,
   linkExamAttempts,
   LoginAttemptsMigration,
+  StaffMigration,
 ];
 
 /** The schema version of a database made just before `migration` was added (for tests). */

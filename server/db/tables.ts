@@ -209,6 +209,35 @@ export interface LoginAttemptsTable {
   ends_at: number;
 }
 
+export type StaffRole = "admin" | "teacher";
+
+export interface StaffTable {
+  id: Generated<number>;
+  name: string;
+  password_hash: string;
+  role: StaffRole;
+  created_at: string;
+}
+
+export interface StaffCoursesTable {
+  staff_id: number;
+  course_id: number;
+}
+
+export interface StaffSessionsTable {
+  digest: string;
+  staff_id: number;
+  created_at: string;
+}
+
+export interface StaffAuditTable {
+  id: Generated<number>;
+  staff_name: string;
+  action: string;
+  detail: Generated<string>;
+  created_at: string;
+}
+
 export interface Tables {
   courses: CoursesTable;
   students: StudentsTable;
@@ -230,4 +259,8 @@ export interface Tables {
   exam_attempts: ExamAttemptsTable;
   answer_uploads: AnswerUploadsTable;
   answer_files: AnswerFilesTable;
+  staff: StaffTable;
+  staff_courses: StaffCoursesTable;
+  staff_sessions: StaffSessionsTable;
+  staff_audit: StaffAuditTable;
 }
