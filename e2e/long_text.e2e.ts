@@ -97,9 +97,12 @@ function cutWords(page: Page): Promise<{ shown: number; cut: string[] }> {
 async function expectWrapped(page: Page, screen: string, count = 1): Promise<void> {
   // Laid out with its fonts, as the student sees it.
   await page.waitForFunction(() => document.fonts.status === "loaded");
-  const { shown, cut } = await cutWords(page);
+  // HTML text is drawn once its sanitiser has loaded, which may come after the screen's buttons.
+  await expect
+    .poll(async () => (await cutWords(page)).shown, { message: `long words shown on ${screen}` })
+    .toBeGreaterThanOrEqual(count);
+  const { cut } = await cutWords(page);
   expect(cut, `long words cut on ${screen}`).toEqual([]);
-  expect(shown, `long words shown on ${screen}`).toBeGreaterThanOrEqual(count);
 }
 
 const narrowest = { width: 320, height: 640 };
