@@ -31,3 +31,14 @@ export async function requireAdmin(
   if (session.member.role !== "admin") throw new ApiError(403, AdminsOnly);
   return session;
 }
+
+export const OtherCourse = "This course is not one of yours.";
+
+/**
+ * Refuses a teacher the courses they were not given. Every staff endpoint that reads or changes
+ * a course's content, sheets or students passes the course it touches through this.
+ */
+export function requireCourse(session: StaffSession, courseId: number): void {
+  if (session.member.role === "admin") return;
+  if (!session.member.courseIds.includes(courseId)) throw new ApiError(403, OtherCourse);
+}
