@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { describe, expect } from "vitest";
 import {
   ageAttempts,
+  answerFile,
   examRecords,
   expectAccessible,
   forgetAttempts,
@@ -71,6 +72,48 @@ const pdf = {
   buffer: Buffer.from("%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n"),
 };
 
+/** Width and height of a baseline or progressive JPEG, from its frame header. */
+function jpegSize(bytes: Buffer): { width: number; height: number } {
+  expect(bytes.subarray(0, 2).toString("hex")).toBe("ffd8");
+  for (let at = 2; at + 9 < bytes.length; at += 2 + bytes.readUInt16BE(at + 2)) {
+    expect(bytes[at]).toBe(0xff);
+    const marker = bytes[at + 1] ?? 0;
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+  }
+  throw new Error("No frame header in the JPEG");
+}
+
+/**
+ * A 12-megapixel camera photo (4032 x 3024) made in the page: lines of writing over paper
+ * with a sensor's grain, so that it weighs what a phone's photo does.
+ */
+async function cameraPhoto(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(4032, 3024);
+    const context = canvas.getContext("2d");
+    if (!context) throw new Error("No 2D context");
+    const grain = context.createImageData(canvas.width, canvas.height);
+    for (let at = 0; at < grain.data.length; at += 4) {
+      const shade = 225 + Math.floor(Math.random() * 24);
+      grain.data.set([shade, shade, shade - 6, 255], at);
+    }
+    context.putImageData(grain, 0, 0);
+    context.fillStyle = "#1a237e";
+    context.font = "48px serif";
+    for (let line = 1; line * 80 < canvas.height; line++) {
+      context.fillText("F = m a, so a = F / m = 12 N / 4 kg = 3 m/s2 ".repeat(3), 120, line * 80);
+    }
+    const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.92 });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = "";
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  });
+  return Buffer.from(base64, "base64");
+}
+
 async function pickFile(
   page: Page,
   source: "Document" | "Gallery",
@@ -129,6 +172,26 @@ describe("a written exam's answer sheets", () => {
     expect(upload?.bytes).toBeGreaterThan(150_000);
     expect(upload?.bytes).toBeLessThan(800_000);
   }, 150_000);
+
+  test("a 12-megapixel photo made on the phone reaches the server as a 2000 x 1500 JPEG", async ({
+    page,
+  }) => {
+    await logInAsAsha(page);
+    await openUpload(page);
+    const photo = await cameraPhoto(page);
+    expect(jpegSize(photo)).toEqual({ width: 4032, height: 3024 });
+    await pickFile(page, "Gallery", {
+      name: "PXL_0412.jpg",
+      mimeType: "image/jpeg",
+      buffer: photo,
+    });
+    await page.getByRole("button", { name: "Answer file 1: PXL_0412.jpg" }).waitFor();
+    await page.getByRole("button", { name: "Upload" }).click();
+    await mainScreen(page).waitFor();
+    const kept = await answerFile(0);
+    expect(jpegSize(kept)).toEqual({ width: 2000, height: 1500 });
+    expect(kept.length).toBeLessThan(photo.length / 3);
+  });
 
   test("chosen, then a reload inside the window: the files come back and go up", async ({
     page,

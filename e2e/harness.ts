@@ -70,6 +70,15 @@ export async function examRecords(): Promise<ExamRecords> {
   return (await reply.json()) as ExamRecords;
 }
 
+/** The bytes of the latest upload's answer file at `position`, as the server keeps them. */
+export async function answerFile(position = 0): Promise<Buffer> {
+  const reply = await fetch(serverUrl(`/api/__test/answer_file?position=${position}`), {
+    headers: { "api-key": inject("apiKey") },
+  });
+  if (!reply.ok) throw new Error(`No answer file ${position}: ${reply.status}`);
+  return Buffer.from(await reply.arrayBuffer());
+}
+
 /** Makes the next API requests (all, or those to one endpoint) fail in the given way. */
 export function fault(mode: FaultMode, path?: string, ms?: number): Promise<void> {
   return control("fault", { mode, path, ms });

@@ -154,7 +154,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(
       (control, _options, done) => {
         control.addHook("onRequest", requireApiKey(options.apiKey));
-        testControlRoutes(control, { source, faults, clearLimits: passwords.clearLimits });
+        testControlRoutes(control, {
+          source,
+          files: services.files,
+          faults,
+          clearLimits: passwords.clearLimits,
+        });
         done();
       },
       { prefix: "/api/__test" },

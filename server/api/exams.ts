@@ -49,7 +49,7 @@ const Minute = 60 * 1000;
 export const answerUploadTimeLimitMs = (graceMs: number): number => UploadWindowMs + graceMs;
 
 /** Where the answer sheets are kept in the server's file store, under names of its own. */
-const AnswersFolder = "answers";
+export const AnswersFolder = "answers";
 
 /** The exam list, details, objective grading, the answer upload and the results table. */
 export function examRoutes(

@@ -1,14 +1,23 @@
 import type { FastifyInstance } from "fastify";
 import { ApiError } from "../api_error";
 import type { DataSource } from "../db/engine";
-import { examRecords, forgetAttempts, moveAttemptStartsBack } from "../db/exam_records";
+import {
+  examRecords,
+  forgetAttempts,
+  latestAnswerFile,
+  moveAttemptStartsBack,
+} from "../db/exam_records";
 import { recreateSchema } from "../db/schema";
 import { seedDatabase } from "../db/seed";
 import { type FaultSwitch, parseFault } from "../faults";
 import { readFields } from "../fields";
+import { AnswersFolder } from "./exams";
+import type { FileStore } from "../file_store";
 
 export interface ControlledState {
   source: DataSource;
+  /** Where the answer sheets are kept. */
+  files: FileStore;
   faults: FaultSwitch;
   /** Forgets the login attempts counted so far. */
   clearLimits: () => Promise<void>;
@@ -37,6 +46,18 @@ export function testControlRoutes(app: FastifyInstance, state: ControlledState):
   });
 
   app.get("/exam_records", () => examRecords(state.source.db));
+
+  // The bytes of a sheet as the server keeps them, to see what the device made of a photo.
+  app.get("/answer_file", async (request, reply) => {
+    const { position = "0" } = request.query as { position?: string };
+    const file = /^\d$/.test(position)
+      ? await latestAnswerFile(state.source.db, Number(position))
+      : undefined;
+    if (!file) throw new ApiError(404, "No such answer file");
+    return reply
+      .type(file.content_type)
+      .send(state.files.read(`${AnswersFolder}/${file.stored_name}`));
+  });
 
   app.post("/fault", (request) => {
     state.faults.set(parseFault(request.body));

@@ -32,3 +32,14 @@ export async function examRecords(db: Kysely<Tables>) {
   `.execute(db);
   return { results, uploads };
 }
+
+/** The stored name and type of the latest upload's file at `position` (0 first), if any. */
+export function latestAnswerFile(db: Kysely<Tables>, position: number) {
+  return db
+    .selectFrom("answer_files")
+    .select(["stored_name", "content_type"])
+    .where("position", "=", position)
+    .orderBy("upload_id", "desc")
+    .limit(1)
+    .executeTakeFirst();
+}

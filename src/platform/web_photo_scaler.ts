@@ -1,28 +1,16 @@
+import { isPicture, jpegName, redrawFor } from "./photo_sizing";
 import type { PhotoScaler } from "./ports";
-
-/** Longest side of a photo as it is sent: a page of small handwriting stays legible at this. */
-export const sentLongestSide = 2000;
-
-/**
- * JPEG quality of a scaled photo: a 12-megapixel photo of a page of small handwriting comes to
- * about 450 kB with every stroke clear, thin ones included.
- */
-export const sentQuality = 0.8;
-
-/** The name of `name` as a JPEG: its extension, if any, replaced by ".jpg". */
-export function jpegName(name: string): string {
-  const dot = name.lastIndexOf(".");
-  return `${dot > 0 ? name.slice(0, dot) : name}.jpg`;
-}
 
 /**
  * Scales photos with the browser's own decoder (which turns them upright by their EXIF
- * orientation) and a canvas. A picture that is small enough, or that the browser cannot read
- * (it goes as it is, and the server says what it thinks of it), is handed back unchanged.
+ * orientation) and a canvas, at the size `redrawFor` gives. A picture that stays as it is, or
+ * that the browser cannot read (it goes as it is, and the server says what it thinks of it), is
+ * handed back unchanged.
  */
 export function createWebPhotoScaler(): PhotoScaler {
   return {
     async scale(file) {
+      if (!isPicture(file.type)) return file;
       let bitmap: ImageBitmap;
       try {
         bitmap = await createImageBitmap(file);
@@ -30,11 +18,11 @@ export function createWebPhotoScaler(): PhotoScaler {
         return file;
       }
       try {
-        const factor = sentLongestSide / Math.max(bitmap.width, bitmap.height);
-        if (factor >= 1) return file;
+        const redraw = redrawFor(file.type, bitmap.width, bitmap.height);
+        if (!redraw) return file;
         const canvas = document.createElement("canvas");
-        canvas.width = Math.round(bitmap.width * factor);
-        canvas.height = Math.round(bitmap.height * factor);
+        canvas.width = redraw.width;
+        canvas.height = redraw.height;
         const context = canvas.getContext("2d");
         if (!context) return file;
         // A transparent picture would turn black in a JPEG: paper is white.
@@ -43,7 +31,7 @@ export function createWebPhotoScaler(): PhotoScaler {
         context.imageSmoothingQuality = "high";
         context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
         const blob = await new Promise<Blob | null>((resolve) => {
-          canvas.toBlob(resolve, "image/jpeg", sentQuality);
+          canvas.toBlob(resolve, "image/jpeg", redraw.quality);
         });
         return blob ? new File([blob], jpegName(file.name), { type: "image/jpeg" }) : file;
       } finally {

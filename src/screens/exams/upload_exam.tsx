@@ -1,6 +1,7 @@
 import { CircleDot, Minus, Plus } from "lucide-preact";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { platform } from "../../platform";
+import { isPicture } from "../../platform/photo_sizing";
 import { backPressLeaves } from "../../toolkit/back_press";
 import { CircleProgress } from "../../toolkit/loading";
 import { PercentBar } from "../../toolkit/percent_bar";
@@ -72,7 +73,7 @@ export function uploadParts(examId: string, attemptId: string, files: readonly F
 
 /** A photo goes as the device scaled it; a PDF as it is. */
 function asSent(file: File): Promise<File> {
-  return file.type.startsWith("image/") ? platform().photos.scale(file) : Promise.resolve(file);
+  return isPicture(file.type) ? platform().photos.scale(file) : Promise.resolve(file);
 }
 
 /** Five minutes to choose the answer sheets and upload them for `examId`. */
