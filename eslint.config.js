@@ -21,16 +21,36 @@ const upward = (folders) => ({
 });
 const rootOnly = { regex: "(^|/)(main|routes)$", message: "Only the start-up imports these." };
 const testsOnly = { regex: "(^|/)testing(/|$)", message: "Test helpers are for tests only." };
+// The staff console (src/staff/) is a second app on the same toolkit: it may use toolkit/,
+// model/, platform/ and the build's settings, never the student's screens or session (utils/),
+// and nothing of the student's app imports it.
+const notStaff = {
+  regex: "(^|/)staff(/|$)",
+  message: "The student's app imports nothing of the staff console.",
+};
 const layers = [
-  { files: ["src/screens/**"], banned: [rootOnly, testsOnly] },
-  { files: ["src/utils/**"], banned: [upward(["screens"]), rootOnly, testsOnly] },
+  { files: ["src/*.{ts,tsx}"], banned: [notStaff] },
+  { files: ["src/screens/**"], banned: [rootOnly, testsOnly, notStaff] },
+  { files: ["src/utils/**"], banned: [upward(["screens"]), rootOnly, testsOnly, notStaff] },
   {
     files: ["src/toolkit/**", "src/platform/**"],
-    banned: [upward(["utils", "screens"]), rootOnly, testsOnly],
+    banned: [upward(["utils", "screens"]), rootOnly, testsOnly, notStaff],
   },
   {
     files: ["src/model/**"],
     banned: [{ regex: "^\\.\\./", message: "Records import only records." }],
+  },
+  {
+    files: ["src/staff/**"],
+    banned: [
+      {
+        regex: "(^|/)(screens|utils)(/|$)",
+        message:
+          "The console uses toolkit/, model/ and platform/, not the student's screens or session.",
+      },
+      rootOnly,
+      testsOnly,
+    ],
   },
 ];
 
@@ -129,7 +149,7 @@ export default tseslint.config(
     files,
     ignores: ["src/**/*.test.{ts,tsx}"],
     rules: {
-      "no-restricted-imports": ["error", { patterns: [rootOnly, testsOnly, ...banned] }],
+      "no-restricted-imports": ["error", { patterns: [rootOnly, testsOnly, notStaff, ...banned] }],
     },
   })),
   ...serverLayers.map(({ files, ignores = [], banned }) => ({

@@ -22,7 +22,9 @@ export default defineConfig({
       workbox: {
         globPatterns: ["**/*.{js,css,html,png,svg,woff2,json,webmanifest}"],
         navigateFallback: "/index.html",
-        navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/media\//],
+        // The staff console is a page of its own, never the student's app from the cache.
+        navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/media\//, /^\/staff(\/|$)/],
+        globIgnores: ["staff/**", "assets/staff-*"],
         cleanupOutdatedCaches: true,
         inlineWorkboxRuntime: true,
       },
@@ -33,6 +35,8 @@ export default defineConfig({
     target: "es2022",
     outDir: "dist",
     assetsInlineLimit: 0,
+    // The staff console is the second page, served under /staff/.
+    rolldownOptions: { input: { app: "index.html", staff: "staff/index.html" } },
   },
   test: {
     projects: [

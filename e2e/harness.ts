@@ -382,7 +382,13 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   expect(await accessibilityViolations(page), `accessibility of ${screen}`).toEqual([]);
 }
 
-async function saveFailure(page: Page, file: string, name: string, log: string[]): Promise<void> {
+/** Keeps a failed journey's screenshot and console log of `page` in test-results/. */
+export async function saveFailure(
+  page: Page,
+  file: string,
+  name: string,
+  log: string[],
+): Promise<void> {
   const stem = `${basename(file, ".e2e.ts")}--${name}`.replace(/[^a-zA-Z0-9-]+/g, "_");
   await mkdir("test-results", { recursive: true });
   await page

@@ -1,4 +1,4 @@
-import { pageWithFirstScreen } from "./first_screen_page";
+import { linkedStyleSheets, pageWithFirstScreen } from "./first_screen_page";
 
 const built = `<head>
     <script type="module" crossorigin src="/assets/index-a1.js"></script>
@@ -35,4 +35,23 @@ describe("pageWithFirstScreen", () => {
       expect(() => pageWithFirstScreen(html, "<p></p>", new Map(sheets))).toThrow(error);
     },
   );
+});
+
+describe("linkedStyleSheets", () => {
+  const css = (...names: string[]) => ({ importedCss: new Set(names) });
+  const bundle = {
+    "app.js": { type: "chunk", imports: ["shared.js"], viteMetadata: css("app.css") },
+    "staff.js": { type: "chunk", imports: ["shared.js"], viteMetadata: css("staff.css") },
+    "shared.js": { type: "chunk", imports: ["runtime.js"], viteMetadata: css("theme.css") },
+    "runtime.js": { type: "chunk", imports: ["shared.js"] },
+    "theme.css": { type: "asset" },
+  } as const;
+
+  it.each([
+    ["app.js", ["theme.css", "app.css"]],
+    ["staff.js", ["theme.css", "staff.css"]],
+    ["shared.js", ["theme.css"]],
+  ])("gives the sheets of %s and of the chunks it imports, theirs first", (entry, sheets) => {
+    expect(linkedStyleSheets(entry, bundle)).toEqual(sheets);
+  });
 });

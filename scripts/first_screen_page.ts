@@ -60,6 +60,36 @@ async function renderFirstScreen(config: ResolvedConfig): Promise<string> {
   }
 }
 
+/** What `linkedStyleSheets` reads of a bundle's chunks. */
+interface ChunkStyles {
+  type: "chunk" | "asset";
+  imports?: readonly string[];
+  viteMetadata?: { importedCss: ReadonlySet<string> };
+}
+
+/**
+ * The style sheets the page of the entry `fileName` links, in the order it links them: those of
+ * the chunks it imports (the theme, shared with the staff console's entry) first, then its own.
+ */
+export function linkedStyleSheets(
+  fileName: string,
+  bundle: Readonly<Record<string, ChunkStyles>>,
+): string[] {
+  const sheets: string[] = [];
+  const seen = new Set<string>();
+  const visit = (name: string): void => {
+    const chunk = bundle[name];
+    if (seen.has(name) || chunk?.type !== "chunk") return;
+    seen.add(name);
+    for (const imported of chunk.imports ?? []) visit(imported);
+    for (const sheet of chunk.viteMetadata?.importedCss ?? []) {
+      if (!sheets.includes(sheet)) sheets.push(sheet);
+    }
+  };
+  visit(fileName);
+  return sheets;
+}
+
 /** The Vite plugin: for the client's build only, not for its own build of the first screen. */
 export function firstScreenPage(): Plugin {
   let config: ResolvedConfig;
@@ -73,9 +103,11 @@ export function firstScreenPage(): Plugin {
       order: "post",
       async handler(html, context) {
         const { chunk, bundle } = context;
-        if (!chunk || !bundle) return html;
+        // Only the student's page opens on the splash; the staff console's is left as it is.
+        if (!chunk || !bundle || context.path !== "/index.html") return html;
         const styleSheets = new Map<string, string>();
-        for (const fileName of chunk.viteMetadata?.importedCss ?? []) {
+        const linked = linkedStyleSheets(chunk.fileName, bundle);
+        for (const fileName of linked) {
           const asset = bundle[fileName];
           if (asset?.type !== "asset") throw new Error(`${fileName} is not in the bundle`);
           const css = asset.source;
@@ -85,9 +117,15 @@ export function firstScreenPage(): Plugin {
           );
         }
         const page = pageWithFirstScreen(html, await renderFirstScreen(config), styleSheets);
-        // Only the page asked for these; nothing else would load them.
-        for (const fileName of chunk.viteMetadata?.importedCss ?? []) {
-          Reflect.deleteProperty(bundle, fileName);
+        // Nothing else loads the sheets that only this page linked; the staff console's page
+        // still links those it shares (the theme).
+        const others = Object.values(bundle).flatMap((other) =>
+          other.type === "chunk" && other.isEntry && other.fileName !== chunk.fileName
+            ? linkedStyleSheets(other.fileName, bundle)
+            : [],
+        );
+        for (const fileName of linked) {
+          if (!others.includes(fileName)) Reflect.deleteProperty(bundle, fileName);
         }
         return page;
       },

@@ -159,6 +159,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           files: services.files,
           faults,
           clearLimits: passwords.clearLimits,
+          staff: services.staff,
         });
         done();
       },

@@ -9,6 +9,9 @@ import { clientHeaders, startTestApp, type TestApp } from "./test_app";
 const IndexPage =
   '<!DOCTYPE html><html><body><script type="module" src="/assets/app.js"></script></body></html>';
 
+const StaffPage =
+  '<!DOCTYPE html><html><body><script type="module" src="/assets/staff.js"></script></body></html>';
+
 let clientDir: string;
 let server: TestApp;
 beforeAll(async () => {
@@ -111,6 +114,8 @@ describe("a built page with inline styles", () => {
     dir = mkdtempSync(join(tmpdir(), "tavik-client-"));
     writeFileSync(join(dir, "index.html"), styled);
     writeFileSync(join(dir, "index.html.br"), brotliCompressSync(styled));
+    mkdirSync(join(dir, "staff"));
+    writeFileSync(join(dir, "staff", "index.html"), StaffPage);
     mkdirSync(join(dir, "assets"));
     writeFileSync(join(dir, "assets", "app.js"), script);
     writeFileSync(join(dir, "assets", "app.js.br"), brotliCompressSync(script));
@@ -162,6 +167,17 @@ describe("a built page with inline styles", () => {
       const unpack =
         { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ""] ?? ((raw: Buffer) => raw);
       expect(unpack(reply.rawPayload).toString()).toBe(body);
+    },
+  );
+
+  it.each(["/staff", "/staff/", "/staff/accounts", "/staff/courses/3"])(
+    "answers the console's address %s with the console's page and the plain policy, no preload",
+    async (url) => {
+      const reply = await styledServer.app.inject({ method: "GET", url });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.body).toBe(StaffPage);
+      expect(reply.headers["content-security-policy"]).toBe(ContentSecurityPolicy);
+      expect(reply.headers.link).toBeUndefined();
     },
   );
 

@@ -1,5 +1,5 @@
 import { readFile } from "node:fs/promises";
-import { join } from "node:path";
+import { join, relative } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 import { ContentSecurityPolicy, notFound, policyAllowingStyles } from "./envelope";
@@ -51,8 +51,12 @@ export function preloadHeader(html: string): string | undefined {
   return links.length > 0 ? links.join(", ") : undefined;
 }
 
+/** The staff console's page, built beside the student's, for every address under /staff. */
+const StaffPage = "staff/index.html";
+
 /**
- * Serves the built client, with index.html for the app's own addresses so deep links work.
+ * Serves the built client, with index.html for the app's own addresses so deep links work, and
+ * the staff console's page for its addresses.
  * Files are sent precompressed (.br, .gz beside them) to browsers that take it.
  */
 export async function registerClientPages(app: FastifyInstance, clientDir: string): Promise<void> {
@@ -67,6 +71,8 @@ export async function registerClientPages(app: FastifyInstance, clientDir: strin
     preCompressed: true,
     setHeaders: (reply, path) => {
       if (!/\.html(\.br|\.gz)?$/.test(path)) return;
+      // The console's page carries no inline styles: the plain policy, with nothing let in.
+      if (relative(clientDir, path).startsWith(StaffPage)) return;
       reply.header("Content-Security-Policy", pagePolicy);
       if (pagePreloads) reply.header("Link", pagePreloads);
     },
@@ -74,7 +80,7 @@ export async function registerClientPages(app: FastifyInstance, clientDir: strin
   app.setNotFoundHandler((request, reply) => {
     const pathname = new URL(request.url, "http://localhost").pathname;
     if ((request.method === "GET" || request.method === "HEAD") && isScreenAddress(pathname)) {
-      return reply.sendFile("index.html");
+      return reply.sendFile(isUnder(pathname, "/staff") ? StaffPage : "index.html");
     }
     return notFound(request, reply);
   });

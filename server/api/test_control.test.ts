@@ -25,7 +25,7 @@ afterEach(async () => {
   await control("fault", { mode: "none" });
 });
 
-function control(route: "reset" | "fault", payload?: object, headers = clientHeaders()) {
+function control(route: "reset" | "fault" | "staff", payload?: object, headers = clientHeaders()) {
   return server.app.inject({
     method: "POST",
     url: `/api/__test/${route}`,
@@ -102,6 +102,42 @@ describe("reset", () => {
     await control("fault", { mode: "status500" });
     await control("reset");
     expect((await get(server.app, "courses")).statusCode).toBe(200);
+  });
+});
+
+describe("staff", () => {
+  const staffLogin = (name: string, password: string) =>
+    server.app.inject({
+      method: "POST",
+      url: "/api/staff/login",
+      headers: clientHeaders(),
+      payload: { name, password },
+    });
+
+  it("makes a staff member who logs in with the password given, with the role and courses", async () => {
+    const made = await control("staff", {
+      name: "Journey Teacher",
+      password: "journey-pass-1",
+      role: "teacher",
+      course_ids: [2],
+    });
+    expect(made.json()).toEqual({ message: "success", id: expect.any(Number) as number });
+    const login = await staffLogin("Journey Teacher", "journey-pass-1");
+    expect(login.json()).toMatchObject({ staff: { role: "teacher", course_ids: [2] } });
+    expect(
+      (await control("staff", { name: "Journey Teacher", password: "x", role: "admin" }))
+        .statusCode,
+    ).toBe(409);
+  });
+
+  it.each([
+    ["an unknown role", { name: "A", password: "p", role: "owner" }],
+    [
+      "course ids that are not numbers",
+      { name: "B", password: "p", role: "teacher", course_ids: ["1"] },
+    ],
+  ])("refuses %s", async (_case, payload) => {
+    expect((await control("staff", payload)).statusCode).toBe(400);
   });
 });
 

@@ -13,6 +13,8 @@ import { type FaultSwitch, parseFault } from "../faults";
 import { readFields } from "../fields";
 import { AnswersFolder } from "./exams";
 import type { FileStore } from "../file_store";
+import type { StaffStore } from "../db/staff_store";
+import { hashPassword } from "../secrets";
 
 export interface ControlledState {
   source: DataSource;
@@ -21,6 +23,16 @@ export interface ControlledState {
   faults: FaultSwitch;
   /** Forgets the login attempts counted so far. */
   clearLimits: () => Promise<void>;
+  staff: StaffStore;
+}
+
+/** The course ids of a test's staff member: a list of whole numbers, or none. */
+function courseIds(value: unknown): number[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value) || !value.every((id) => Number.isInteger(id))) {
+    throw new ApiError(400, '"course_ids" must be a list of whole numbers');
+  }
+  return value as number[];
 }
 
 /** Set-up routes for the end-to-end tests; registered only when the server is started for them. */
@@ -43,6 +55,22 @@ export function testControlRoutes(app: FastifyInstance, state: ControlledState):
   app.post("/forget_attempts", async () => {
     await forgetAttempts(state.source.db);
     return { message: "success" };
+  });
+
+  // A staff member with a known password, for a journey to log in as.
+  app.post("/staff", async (request) => {
+    const { name, password, role } = readFields(request.body, ["name", "password", "role"]);
+    if (role !== "admin" && role !== "teacher") {
+      throw new ApiError(400, '"role" must be "admin" or "teacher"');
+    }
+    const id = await state.staff.add({
+      name,
+      passwordHash: await hashPassword(password),
+      role,
+      courseIds: courseIds((request.body as { course_ids?: unknown }).course_ids),
+    });
+    if (id === null) throw new ApiError(409, `There is already a staff member named "${name}"`);
+    return { message: "success", id };
   });
 
   app.get("/exam_records", () => examRecords(state.source.db));

@@ -14,6 +14,8 @@ export interface Recorded {
   /** The query of a GET, the form of a POST. */
   readonly fields: Record<string, string>;
   readonly authorization: string | null;
+  /** A JSON body, decoded (the staff console sends JSON); undefined for any other body. */
+  readonly json?: unknown;
 }
 
 /** Every answered request of the current test, oldest first. */
@@ -26,12 +28,15 @@ export type Answer = () => Response | Promise<Response>;
 
 async function record(request: Request): Promise<void> {
   const address = new URL(request.url);
-  const form = request.method === "GET" ? address.search : await request.clone().text();
+  const isJson = request.headers.get("Content-Type")?.startsWith("application/json") === true;
+  const text = request.method === "GET" ? "" : await request.clone().text();
+  const form = request.method === "GET" ? address.search : isJson ? "" : text;
   requests.push({
     method: request.method,
     endpoint: address.pathname.slice(new URL(BaseAddress).pathname.length),
     fields: Object.fromEntries(new URLSearchParams(form)),
     authorization: request.headers.get("Authorization"),
+    json: isJson ? (JSON.parse(text) as unknown) : undefined,
   });
 }
 
@@ -84,6 +89,21 @@ export function answerGet(endpoint: string, answer: Answer): void {
 export function answerPost(endpoint: string, answer: Answer): void {
   server.use(
     http.post(`${BaseAddress}${endpoint}`, async ({ request }) => {
+      await record(request);
+      return answer();
+    }),
+  );
+}
+
+/** Answers requests of any method to `endpoint` with `answer`, recording each first. */
+export function answerRequest(
+  method: "PUT" | "PATCH" | "DELETE",
+  endpoint: string,
+  answer: Answer,
+): void {
+  const handler = { PUT: http.put, PATCH: http.patch, DELETE: http.delete }[method];
+  server.use(
+    handler(`${BaseAddress}${endpoint}`, async ({ request }) => {
       await record(request);
       return answer();
     }),

@@ -15,9 +15,10 @@ export function usePage(): Page {
 /**
  * "Is the screen still shown": true while the page is on the stack, also beneath others, and
  * the calling component is still drawn. Continuations check it before writing screen state.
+ * Drawn outside a route stack (the staff console's pages), being drawn is being shown.
  */
 export function useMounted(): () => boolean {
-  const page = usePage();
+  const page = useContext(PageContext);
   const drawnRef = useRef(false);
   useEffect(() => {
     drawnRef.current = true;
@@ -25,7 +26,7 @@ export function useMounted(): () => boolean {
       drawnRef.current = false;
     };
   }, []);
-  return useCallback(() => drawnRef.current && page.isShown(), [page]);
+  return useCallback(() => drawnRef.current && (page?.isShown() ?? true), [page]);
 }
 
 /** Asks `willPop` before the back key closes this page; resolving false keeps the page. */

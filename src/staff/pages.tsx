@@ -1,0 +1,35 @@
+import type { ComponentChild } from "preact";
+import type { StaffRole } from "./api";
+
+export interface PageProps {
+  /** The parts of the address after the page's own: ["42"] for "students/42". */
+  rest: readonly string[];
+}
+
+/** A page of the console, in its navigation. */
+export interface ConsolePage {
+  /** The first part of its address under /staff/ (the overview, at "", is the frame's own). */
+  path: string;
+  /** Its name in the navigation. */
+  label: string;
+  /** Who sees it; the server refuses the others anyway. */
+  roles: readonly StaffRole[];
+  component: (props: PageProps) => ComponentChild;
+}
+
+/** The console's pages, in the navigation's order, after the overview. */
+export const consolePages: readonly ConsolePage[] = [];
+
+export function consolePagesFor(role: StaffRole): ConsolePage[] {
+  return consolePages.filter((page) => page.roles.includes(role));
+}
+
+/** The page a path opens for `role`, with the rest of the path; undefined when none. */
+export function consolePageAt(
+  path: string,
+  role: StaffRole,
+): { page: ConsolePage; rest: string[] } | undefined {
+  const [first = "", ...rest] = path.split("/");
+  const page = consolePagesFor(role).find((candidate) => candidate.path === first);
+  return page && { page, rest };
+}
