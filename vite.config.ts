@@ -1,8 +1,19 @@
 import { defineConfig } from "vite";
 import preact from "@preact/preset-vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { configDefaults } from "vitest/config";
 import { firstScreenPage } from "./scripts/first_screen_page.js";
 import { precompress } from "./scripts/precompress.js";
+
+const nodeTests = {
+  environment: "node",
+  globals: true,
+  // These tests hash real passwords and talk over real sockets: on a busy machine a few of
+  // them take seconds, which says nothing about what they check.
+  testTimeout: 20_000,
+} as const;
+// The server's tests, and the script's that writes to its database.
+const serverTests = ["server/**/*.test.ts", "scripts/staff.test.ts"];
 
 // Build settings come from TAVIK_* environment variables (see README).
 export default defineConfig({
@@ -55,15 +66,38 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          ...nodeTests,
           name: "node",
-          environment: "node",
-          globals: true,
-          // These tests hash real passwords and talk over real sockets: on a busy machine a
-          // few of them take seconds, which says nothing about what they check.
-          testTimeout: 20_000,
-          include: ["server/**/*.test.ts", "scripts/**/*.test.ts", "bench/**/*.test.ts"],
+          include: ["scripts/**/*.test.ts", "bench/**/*.test.ts"],
+          exclude: [...configDefaults.exclude, ...serverTests],
+        },
+      },
+      // The server's tests run once on each engine: the same files, on the engine the project
+      // provides to startTestApp and the test databases (server/test_sources.ts).
+      {
+        extends: true,
+        test: {
+          ...nodeTests,
+          name: "sqlite",
+          include: serverTests,
+          // These two set up their Postgres servers themselves; the postgres project runs them.
+          exclude: [
+            ...configDefaults.exclude,
+            "server/engines_agree.test.ts",
+            "server/two_instances.test.ts",
+          ],
+          provide: { testEngine: "sqlite" },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          ...nodeTests,
+          name: "postgres",
+          include: serverTests,
           // One throw-away Postgres cluster for the run; each test makes its own database on it.
           globalSetup: ["./server/test_postgres_setup.ts"],
+          provide: { testEngine: "postgres" },
         },
       },
     ],

@@ -1,10 +1,12 @@
 import { createStaffStore } from "../server/db/staff_store";
 import { verifyPassword } from "../server/secrets";
 import { DefaultLimits } from "../server/settings";
-import { Engines, emptyTestSource, type TestSource } from "../server/test_sources";
+import { testEngine, emptyTestSource, type TestSource } from "../server/test_sources";
 import { addAdmin } from "./staff";
 
-describe.each(Engines)("adding an admin on %s", (engine) => {
+const engine = testEngine();
+
+describe(`adding an admin on ${engine}`, () => {
   let test: TestSource;
   beforeEach(async () => {
     test = await emptyTestSource(engine);

@@ -110,7 +110,8 @@ describe("an answer upload", () => {
   async function openedUpload(): Promise<{ port: number; head: string; body: Buffer }> {
     const port = await start(limits);
     const token = await logIn(server.app, DemoStudentWithPlan);
-    const exam = server.query("SELECT id FROM exams WHERE type = 'Written Exam'")?.id as number;
+    const exam = (await server.query("SELECT id FROM exams WHERE type = 'Written Exam'"))
+      ?.id as number;
     await get(server.app, `exam_details?exam_id=${exam}`, token);
     const boundary = "----slow-uplink";
     const photo = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(4000, 7)]);

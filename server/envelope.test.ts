@@ -115,10 +115,10 @@ describe("bearer token on protected endpoints", () => {
 
   it("stores only the sha256 digest of each token", async () => {
     const token = await logIn(server.app, DemoStudentWithPlan);
-    const count = (value: string) =>
-      server.query("SELECT count(*) AS n FROM tokens WHERE digest = ?", value)?.n;
-    expect(count(token)).toBe(0);
-    expect(count(createHash("sha256").update(token).digest("hex"))).toBe(1);
+    const count = async (value: string) =>
+      (await server.query("SELECT count(*) AS n FROM tokens WHERE digest = ?", value))?.n;
+    expect(await count(token)).toBe(0);
+    expect(await count(createHash("sha256").update(token).digest("hex"))).toBe(1);
     expect(Buffer.from(token, "base64url").length).toBeGreaterThanOrEqual(32);
   });
 });

@@ -19,7 +19,7 @@ const fetchAddress = (address: string, headers: Record<string, string> = {}) => 
 async function playedAddress(): Promise<string> {
   const list = await get(
     server.app,
-    `videos?subject_id=1&course_id=${String(server.studentByPhone(asha.phone)?.course_id)}`,
+    `videos?subject_id=1&course_id=${String((await server.studentByPhone(asha.phone))?.course_id)}`,
     ashaToken,
   );
   const [video] = list.json<{ data: { id: number }[] }>().data;
@@ -61,7 +61,7 @@ describe("paid media", () => {
   it("refuses an address older than its lifetime", async () => {
     const url = new URL(await playedAddress());
     const path = decodeURI(url.pathname.slice("/media/".length));
-    const ashaId = Number(server.studentByPhone(asha.phone)?.id);
+    const ashaId = Number((await server.studentByPhone(asha.phone))?.id);
     const lastWeek = testLinks(() => Date.now() - 7 * 24 * 60 * 60 * 1000);
     const reply = await server.app.inject({
       method: "GET",
@@ -73,7 +73,7 @@ describe("paid media", () => {
   it("refuses a rightly signed address to a student whose plan is not active", async () => {
     const url = new URL(await playedAddress());
     const path = decodeURI(url.pathname.slice("/media/".length));
-    const raviId = Number(server.studentByPhone(ravi.phone)?.id);
+    const raviId = Number((await server.studentByPhone(ravi.phone))?.id);
     const reply = await server.app.inject({
       method: "GET",
       url: url.pathname + testLinks().signedQuery(path, raviId),
@@ -83,7 +83,7 @@ describe("paid media", () => {
   });
 
   it("answers a signed address of a missing file with 404", async () => {
-    const ashaId = Number(server.studentByPhone(asha.phone)?.id);
+    const ashaId = Number((await server.studentByPhone(asha.phone))?.id);
     const path = "videos/no-such-class";
     const reply = await server.app.inject({
       method: "GET",

@@ -1,61 +1,93 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import Database from "better-sqlite3";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
+import { sql } from "kysely";
 import { type AppOptions, buildApp } from "./app";
+import { openPostgres, openSqlite } from "./db/engine";
 import { createMediaLinks, type MediaLinks } from "./media_links";
 import { canonicalPhone } from "./phone_number";
 import { DefaultLimits } from "./settings";
+import { freshPostgresDatabase } from "./test_postgres";
+import { testEngine } from "./test_sources";
 
 export const TestApiKey = "0123456789abcdef0123456789abcdef";
 /** The origin the test apps' media addresses start with, whatever a request's Host says. */
 export const TestOrigin = "https://media.tavik.test";
 export const TestSecret = "test secret of the server, 32 characters or more";
 
+type Row = Record<string, unknown>;
+
 export interface TestApp {
   app: FastifyInstance;
-  /** Reads the database behind the app directly, to see what was stored. */
-  query: (sql: string, ...params: unknown[]) => Record<string, unknown> | undefined;
+  /** The app's data folder, which holds its files (the answer sheets) on either engine. */
+  dataDir: string;
+  /**
+   * Reads the database behind the app directly, to see what was stored. The SQL is one both
+   * engines read, with "?" for each parameter.
+   */
+  query: (text: string, ...params: unknown[]) => Promise<Row | undefined>;
+  queryAll: (text: string, ...params: unknown[]) => Promise<Row[]>;
   /** Changes the database behind the app directly, to set up what no endpoint can. */
-  run: (sql: string, ...params: unknown[]) => void;
-  queryAll: (sql: string, ...params: unknown[]) => Record<string, unknown>[];
+  run: (text: string, ...params: unknown[]) => Promise<void>;
   /** The stored row of the student with this number, given as typed. */
-  studentByPhone: (phone: string) => Record<string, unknown> | undefined;
+  studentByPhone: (phone: string) => Promise<Row | undefined>;
   close: () => Promise<void>;
 }
 
-/** An app on a database file of its own, in a directory removed again by close(). */
+/** SQL with "?" placeholders, its parameters bound as the engine spells them. */
+function statement(text: string, params: readonly unknown[]) {
+  const [first = "", ...rest] = text.split("?");
+  if (rest.length !== params.length) {
+    throw new Error(`${String(params.length)} parameters for ${String(rest.length)} in: ${text}`);
+  }
+  const pieces = [
+    sql.raw(first),
+    ...rest.flatMap((piece, i) => [sql.val(params[i]), sql.raw(piece)]),
+  ];
+  return sql<Row>`${sql.join(pieces, sql.raw(""))}`;
+}
+
+/**
+ * An app on a database of its own, on the engine of this run of the tests (a fresh SQLite file,
+ * or a copy of the seeded Postgres database), with a data folder of its own; close() removes
+ * them again.
+ */
 export async function startTestApp(
-  options: Omit<Partial<AppOptions>, "dbFile"> = {},
+  options: Omit<Partial<AppOptions>, "dbFile" | "databaseUrl"> = {},
 ): Promise<TestApp> {
-  const dir = mkdtempSync(join(tmpdir(), "tavik-server-"));
-  const dbFile = join(dir, "test.db");
+  const dataDir = mkdtempSync(join(tmpdir(), "tavik-server-"));
+  const dbFile = join(dataDir, "test.db");
+  const postgres = testEngine() === "postgres" ? await freshPostgresDatabase("seeded") : undefined;
   const app = await buildApp({
     apiKey: TestApiKey,
     publicOrigin: TestOrigin,
     secret: TestSecret,
     ...options,
     dbFile,
+    databaseUrl: postgres?.url,
   });
-  const reader = new Database(dbFile, { readonly: true });
-  const writer = new Database(dbFile);
-  const query = (sql: string, ...params: unknown[]) =>
-    reader.prepare(sql).get(...params) as Record<string, unknown> | undefined;
+  // A connection of the test's own, beside the app's.
+  const source = postgres === undefined ? openSqlite(dbFile) : openPostgres(postgres.url, 2);
+  const { db } = source;
+  const queryAll = async (text: string, ...params: unknown[]) =>
+    (await statement(text, params).execute(db)).rows;
+  const query = async (text: string, ...params: unknown[]) => (await queryAll(text, ...params))[0];
   return {
     app,
+    dataDir,
     query,
-    run: (sql, ...params) => {
-      writer.prepare(sql).run(...params);
+    queryAll,
+    run: async (text, ...params) => {
+      await statement(text, params).execute(db);
     },
-    queryAll: (sql, ...params) => reader.prepare(sql).all(...params) as Record<string, unknown>[],
     studentByPhone: (phone) =>
       query("SELECT * FROM students WHERE phone = ?", canonicalPhone(phone) ?? phone),
     close: async () => {
-      reader.close();
-      writer.close();
+      await source.close();
       await app.close();
-      rmSync(dir, { recursive: true, force: true });
+      await postgres?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

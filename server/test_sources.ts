@@ -1,13 +1,21 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { inject } from "vitest";
 import { type DataSource, type Engine, openPostgres, openSqlite } from "./db/engine";
 import { migrate } from "./db/schema";
 import { seedDatabase } from "./db/seed";
 import { freshPostgresDatabase } from "./test_postgres";
 
-/** Every engine the server runs on; the server tests run on each. */
-export const Engines: readonly Engine[] = ["sqlite", "postgres"];
+declare module "vitest" {
+  export interface ProvidedContext {
+    /** The engine the server tests of this project run on (see vite.config.ts). */
+    testEngine: Engine;
+  }
+}
+
+/** The engine of this run of the server tests: each of them runs once on each engine. */
+export const testEngine = (): Engine => inject("testEngine");
 
 export interface TestSource {
   source: DataSource;
@@ -17,20 +25,22 @@ export interface TestSource {
   close: () => Promise<void>;
 }
 
+async function postgresSource(contents: "empty" | "seeded"): Promise<TestSource> {
+  const database = await freshPostgresDatabase(contents);
+  const source = openPostgres(database.url);
+  return {
+    source,
+    reopen: () => openPostgres(database.url),
+    close: async () => {
+      await source.close();
+      await database.drop();
+    },
+  };
+}
+
 /** An empty database of its own on `engine`, not yet migrated. */
 export async function emptyTestSource(engine: Engine): Promise<TestSource> {
-  if (engine === "postgres") {
-    const database = await freshPostgresDatabase();
-    const source = openPostgres(database.url);
-    return {
-      source,
-      reopen: () => openPostgres(database.url),
-      close: async () => {
-        await source.close();
-        await database.drop();
-      },
-    };
-  }
+  if (engine === "postgres") return postgresSource("empty");
   const dir = mkdtempSync(join(tmpdir(), "tavik-db-"));
   const file = join(dir, "test.db");
   const source = openSqlite(file);
@@ -46,6 +56,7 @@ export async function emptyTestSource(engine: Engine): Promise<TestSource> {
 
 /** A database of its own on `engine` with the current schema and the demo data. */
 export async function seededTestSource(engine: Engine): Promise<TestSource> {
+  if (engine === "postgres") return postgresSource("seeded");
   const test = await emptyTestSource(engine);
   await migrate(test.source);
   await seedDatabase(test.source.db);

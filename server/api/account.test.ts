@@ -3,13 +3,12 @@ import { verifyPassword } from "../secrets";
 import { get, logIn, postForm, startTestApp, type TestApp } from "../test_app";
 
 let server: TestApp;
+let kcetCourse: string;
 beforeAll(async () => {
   server = await startTestApp();
+  kcetCourse = String((await server.query("SELECT id FROM courses WHERE name = 'KCET 2027'"))?.id);
 });
 afterAll(() => server.close());
-
-const courseId = (name: string): string =>
-  String(server.query("SELECT id FROM courses WHERE name = ?", name)?.id);
 
 let nextPhone = 9000000000;
 /** A complete sign-up form, as the form sends it, with a number no other test uses. */
@@ -19,7 +18,7 @@ function signupForm(overrides: Record<string, string> = {}): Record<string, stri
     name: "Meera Iyer",
     phone: String(nextPhone),
     gender: "Female",
-    course_id: courseId("KCET 2027"),
+    course_id: kcetCourse,
     course_name: "KCET 2027",
     address: "9 Hill Road, Udupi",
     parent: "Lakshmi Iyer",
@@ -97,9 +96,10 @@ describe("login and login_with_otp", () => {
   );
 
   it("does not open a session on plain login", async () => {
-    const before = server.query("SELECT count(*) AS n FROM tokens")?.n;
+    const tokens = async () => (await server.query("SELECT count(*) AS n FROM tokens"))?.n;
+    const before = await tokens();
     await postForm(server.app, "login", DemoStudentWithPlan);
-    expect(server.query("SELECT count(*) AS n FROM tokens")?.n).toBe(before);
+    expect(await tokens()).toBe(before);
   });
 });
 
@@ -160,10 +160,11 @@ describe("signup", () => {
     ["a number with letters", { phone: "98765abcde" }, "Enter a valid phone number"],
     ["a number no mobile has", { phone: "+911234567890" }, "Enter a valid phone number"],
   ])("refuses %s and stores nothing", async (_case, overrides, message) => {
-    const before = server.query("SELECT count(*) AS n FROM students")?.n;
+    const students = async () => (await server.query("SELECT count(*) AS n FROM students"))?.n;
+    const before = await students();
     const reply = await postForm(server.app, "signup", signupForm(overrides));
     expect(reply.json()).toEqual({ message });
-    expect(server.query("SELECT count(*) AS n FROM students")?.n).toBe(before);
+    expect(await students()).toBe(before);
   });
 
   it.each([`0${DemoStudentWithPlan.phone}`, `91${DemoStudentWithPlan.phone}`, "+91 98765 43210"])(
@@ -179,7 +180,7 @@ describe("signup", () => {
     const { access_token } = (await postForm(server.app, "signup", form)).json<{
       access_token: string;
     }>();
-    expect(server.studentByPhone("9876500001")?.phone).toBe("+919876500001");
+    expect((await server.studentByPhone("9876500001"))?.phone).toBe("+919876500001");
     const profile = (await get(server.app, "user", access_token)).json<{
       data: { phone: string };
     }>();
@@ -200,7 +201,9 @@ describe("signup", () => {
       signupForm({ phone: DemoStudentWithPlan.phone }),
     );
     expect(reply.json()).toEqual({ message: "Phone number exist,please login" });
-    expect(server.studentByPhone(DemoStudentWithPlan.phone)?.name).toBe(DemoStudentWithPlan.name);
+    expect((await server.studentByPhone(DemoStudentWithPlan.phone))?.name).toBe(
+      DemoStudentWithPlan.name,
+    );
     expect((await postForm(server.app, "login", DemoStudentWithPlan)).json()).toEqual({
       message: "success",
       device_token: expect.any(String) as string,
@@ -230,7 +233,7 @@ describe("signup", () => {
       },
     });
 
-    const stored = server.studentByPhone(form.phone ?? "");
+    const stored = await server.studentByPhone(form.phone ?? "");
     expect(stored?.password_hash).toMatch(/^scrypt\$/);
     expect(stored?.password_hash).not.toContain("six6ch");
     expect(await verifyPassword("six6ch", String(stored?.password_hash))).toBe(true);
@@ -255,7 +258,7 @@ describe("signup", () => {
 describe("demo students", () => {
   it("keep their passwords only as scrypt hashes", async () => {
     for (const student of [DemoStudentWithPlan, DemoStudentWithoutPlan]) {
-      const stored = server.studentByPhone(student.phone);
+      const stored = await server.studentByPhone(student.phone);
       expect(stored?.password_hash).toMatch(/^scrypt\$16384\$8\$1\$[\w-]+\$[\w-]+$/);
       expect(stored?.password_hash).not.toContain(student.password);
       expect(await logIn(server.app, student)).toEqual(expect.any(String));

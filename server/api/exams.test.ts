@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { join } from "node:path";
 import type { LightMyRequestResponse } from "fastify";
 import { PlanNeededMessage } from "../plan_gate";
 import { NotStartedMessage } from "./exams";
@@ -10,13 +10,20 @@ let server: TestApp;
 let asha: string;
 let ravi: string;
 let answersDir: string;
+/** The seeded exams' ids by name, and the demo students' courses by number. */
+const seeded = { exams: new Map<string, number>(), courses: new Map<string, number>() };
 
 beforeAll(async () => {
   server = await startTestApp();
   asha = await logIn(server.app, DemoStudentWithPlan);
   ravi = await logIn(server.app, DemoStudentWithoutPlan);
-  const dbFile = server.query("PRAGMA database_list")?.file as string;
-  answersDir = join(dirname(dbFile), "answers");
+  answersDir = join(server.dataDir, "answers");
+  for (const { id, name } of await server.queryAll("SELECT id, name FROM exams")) {
+    seeded.exams.set(String(name), Number(id));
+  }
+  for (const { phone } of [DemoStudentWithPlan, DemoStudentWithoutPlan]) {
+    seeded.courses.set(phone, Number((await server.studentByPhone(phone))?.course_id));
+  }
 });
 afterAll(() => server.close());
 
@@ -54,11 +61,15 @@ function upload(parts: readonly Part[], token?: string): Promise<LightMyRequestR
 }
 
 function examId(name: string): number {
-  return server.query("SELECT id FROM exams WHERE name = ?", name)?.id as number;
+  const id = seeded.exams.get(name);
+  if (id === undefined) throw new Error(`No exam "${name}" was seeded`);
+  return id;
 }
 
 function courseOf(phone: string): number {
-  return server.studentByPhone(phone)?.course_id as number;
+  const course = seeded.courses.get(phone);
+  if (course === undefined) throw new Error(`No student ${phone} was seeded`);
+  return course;
 }
 
 const objective = () => examId("Motion in a Straight Line");
@@ -217,31 +228,32 @@ describe("exam list and details", () => {
 });
 
 /** The exam's questions as the server keeps them, with their right options. */
-function answerKey(exam: number): { id: number; ans: string }[] {
-  return server.queryAll(
+async function answerKey(exam: number): Promise<{ id: number; ans: string }[]> {
+  return (await server.queryAll(
     "SELECT id, ans FROM exam_questions WHERE exam_id = ? ORDER BY number",
     exam,
-  ) as { id: number; ans: string }[];
+  )) as { id: number; ans: string }[];
 }
 
 /** "id:letter" pairs answering the first `right` questions right and the rest wrong. */
-function answers(exam: number, right: number): string {
-  return answerKey(exam)
+async function answers(exam: number, right: number): Promise<string> {
+  return (await answerKey(exam))
     .map(({ id, ans }, index) => `${id}:${index < right ? ans : ans === "a" ? "b" : "a"}`)
     .join(",");
 }
 
-const resultRows = () => server.query("SELECT count(*) AS n FROM exam_results")?.n as number;
+const resultRows = async () =>
+  (await server.query("SELECT count(*) AS n FROM exam_results"))?.n as number;
 const openExam = (exam: number, token = asha) =>
   get(server.app, `exam_details?exam_id=${exam}`, token);
 const minutes = (n: number) => n * 60 * 1000;
 
 /** Each test opens its exams afresh, on a clock it moves itself. */
 function onFreshAttempts(): void {
-  beforeEach(() => {
-    server.run("DELETE FROM exam_results WHERE attempt_id IS NOT NULL");
-    server.run("DELETE FROM answer_uploads");
-    server.run("DELETE FROM exam_attempts");
+  beforeEach(async () => {
+    await server.run("DELETE FROM exam_results WHERE attempt_id IS NOT NULL");
+    await server.run("DELETE FROM answer_uploads");
+    await server.run("DELETE FROM exam_attempts");
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date("2027-01-15T10:00:00.000Z"));
   });
@@ -263,7 +275,11 @@ describe("objective result", () => {
 
   it("grades the chosen answers, not the posted counts, and lists the result", async () => {
     await openExam(objective());
-    const reply = await post({ correct: "5", incorrect: "0", answers: answers(objective(), 3) });
+    const reply = await post({
+      correct: "5",
+      incorrect: "0",
+      answers: await answers(objective(), 3),
+    });
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({
       message: "success",
@@ -339,23 +355,24 @@ describe("objective result", () => {
     ],
   ])("refuses %s and stores nothing", async (_case, fields, exam, status) => {
     await openExam(objective());
-    const before = resultRows();
+    const before = await resultRows();
     const reply = await post({ ...fields, exam_id: String(exam()) });
     expect(reply.statusCode).toBe(status);
     expect(typeof reply.json<{ message: unknown }>().message).toBe("string");
-    expect(resultRows()).toBe(before);
+    expect(await resultRows()).toBe(before);
   });
 
   it("refuses a result for an exam the student never opened, in plain words", async () => {
-    const before = resultRows();
-    const reply = await post({ answers: answers(objective(), 5), attempt_id: "a1" });
+    const before = await resultRows();
+    const reply = await post({ answers: await answers(objective(), 5), attempt_id: "a1" });
     expect(reply.statusCode).toBe(409);
     expect(reply.json()).toEqual({ message: NotStartedMessage });
-    expect(resultRows()).toBe(before);
+    expect(await resultRows()).toBe(before);
   });
 
-  const lateness = () =>
-    server.query("SELECT late_seconds FROM exam_results ORDER BY id DESC LIMIT 1")?.late_seconds;
+  const lateness = async () =>
+    (await server.query("SELECT late_seconds FROM exam_results ORDER BY id DESC LIMIT 1"))
+      ?.late_seconds;
 
   it.each([
     ["within the exam's 30 minutes", minutes(29), null],
@@ -367,9 +384,9 @@ describe("objective result", () => {
     async (_case, after, late) => {
       await openExam(objective());
       vi.setSystemTime(Date.now() + after);
-      const reply = await post({ answers: answers(objective(), 5), attempt_id: "a1" });
+      const reply = await post({ answers: await answers(objective(), 5), attempt_id: "a1" });
       expect(reply.json<{ data: unknown }>().data).toMatchObject({ mark: 20 });
-      expect(lateness()).toBe(late);
+      expect(await lateness()).toBe(late);
     },
   );
 
@@ -377,8 +394,8 @@ describe("objective result", () => {
     await openExam(objective());
     vi.setSystemTime(Date.now() + minutes(40));
     await openExam(objective());
-    await post({ answers: answers(objective(), 5) });
-    expect(lateness()).toBe(10 * 60);
+    await post({ answers: await answers(objective(), 5) });
+    expect(await lateness()).toBe(10 * 60);
   });
 
   it.each([
@@ -386,39 +403,39 @@ describe("objective result", () => {
     ["without an attempt id, as an older client sends it", {}],
   ])("answers a result posted again %s with the first, adding no row", async (_case, id) => {
     await openExam(objective());
-    const first = await post({ answers: answers(objective(), 4), ...id });
-    const before = resultRows();
-    const again = await post({ answers: answers(objective(), 5), ...id });
+    const first = await post({ answers: await answers(objective(), 4), ...id });
+    const before = await resultRows();
+    const again = await post({ answers: await answers(objective(), 5), ...id });
     expect(again.json()).toEqual(first.json());
     expect(first.json<{ data: unknown }>().data).toMatchObject({ correct: "4" });
-    expect(resultRows()).toBe(before);
+    expect(await resultRows()).toBe(before);
   });
 
   it("takes a new attempt once the exam is opened again after its result", async () => {
     await openExam(objective());
-    await post({ answers: answers(objective(), 4), attempt_id: "a1" });
+    await post({ answers: await answers(objective(), 4), attempt_id: "a1" });
     await openExam(objective());
-    const before = resultRows();
+    const before = await resultRows();
     // The first attempt's post repeated after the exam was opened again stays its own.
-    const repeated = await post({ answers: answers(objective(), 1), attempt_id: "a1" });
+    const repeated = await post({ answers: await answers(objective(), 1), attempt_id: "a1" });
     expect(repeated.json<{ data: unknown }>().data).toMatchObject({ correct: "4" });
-    expect(resultRows()).toBe(before);
-    const second = await post({ answers: answers(objective(), 2), attempt_id: "a2" });
+    expect(await resultRows()).toBe(before);
+    const second = await post({ answers: await answers(objective(), 2), attempt_id: "a2" });
     expect(second.json<{ data: unknown }>().data).toMatchObject({ correct: "2" });
-    expect(resultRows()).toBe(before + 1);
+    expect(await resultRows()).toBe(before + 1);
   });
 
   it("keeps each student's attempts apart", async () => {
-    const ravisRow = `phone = '${server.studentByPhone(DemoStudentWithoutPlan.phone)?.phone as string}'`;
+    const ravisRow = `phone = '${(await server.studentByPhone(DemoStudentWithoutPlan.phone))?.phone as string}'`;
     const ravisCourse = courseOf(DemoStudentWithoutPlan.phone);
-    server.run(`UPDATE students SET course_id = ${courseOf(DemoStudentWithPlan.phone)},
+    await server.run(`UPDATE students SET course_id = ${courseOf(DemoStudentWithPlan.phone)},
       plan_expires_on = '2099-01-01' WHERE ${ravisRow}`);
     try {
       await openExam(objective(), ravi);
-      const reply = await post({ answers: answers(objective(), 5), attempt_id: "a1" });
+      const reply = await post({ answers: await answers(objective(), 5), attempt_id: "a1" });
       expect(reply.statusCode).toBe(409);
     } finally {
-      server.run(
+      await server.run(
         `UPDATE students SET course_id = ${ravisCourse}, plan_expires_on = NULL WHERE ${ravisRow}`,
       );
     }
@@ -445,8 +462,8 @@ describe("answer upload", () => {
     for (const name of stored) expect(name).toMatch(/^[0-9a-f-]{36}\.(png|pdf)$/);
     const pngFile = stored.find((name) => name.endsWith(".png")) ?? "";
     expect(readFileSync(join(answersDir, pngFile))).toEqual(png);
-    expect(server.query("SELECT count(*) AS n FROM answer_files")?.n).toBe(2);
-    expect(server.query("SELECT exam_id FROM answer_uploads")?.exam_id).toBe(written());
+    expect((await server.query("SELECT count(*) AS n FROM answer_files"))?.n).toBe(2);
+    expect((await server.query("SELECT exam_id FROM answer_uploads"))?.exam_id).toBe(written());
   });
 
   it.each([
@@ -514,7 +531,7 @@ describe("answer upload", () => {
     expect(reply.statusCode).toBe(409);
     expect(reply.json()).toEqual({ message: NotStartedMessage });
     expect(readdirSync(answersDir)).toHaveLength(before);
-    expect(uploads()).toEqual([]);
+    expect(await uploads()).toEqual([]);
   });
 
   // The written exam is 45 minutes; its sheets have 5 minutes and the grace after that.
@@ -527,7 +544,7 @@ describe("answer upload", () => {
     await openExam(written());
     vi.setSystemTime(Date.now() + after);
     expect((await upload(sheets(png), asha)).json()).toEqual({ message: "success" });
-    expect(uploads()).toEqual([{ late_seconds: late, files: 1 }]);
+    expect(await uploads()).toEqual([{ late_seconds: late, files: 1 }]);
   });
 
   it("replaces an attempt's earlier sheets with a later upload, on disk as well", async () => {
@@ -535,14 +552,14 @@ describe("answer upload", () => {
     const before = readdirSync(answersDir).length;
     await upload(sheets(png, pdf), asha);
     await upload([...sheets(png), { name: "attempt_id", value: "w1" }], asha);
-    expect(uploads()).toEqual([{ late_seconds: null, files: 1 }]);
+    expect(await uploads()).toEqual([{ late_seconds: null, files: 1 }]);
     expect(readdirSync(answersDir)).toHaveLength(before + 1);
     // Opened again after the upload, the exam is a new attempt with sheets of its own.
     await openExam(written());
     await upload(sheets(pdf), asha);
-    expect(uploads()).toHaveLength(2);
+    expect(await uploads()).toHaveLength(2);
     // The first attempt's upload repeated under its id replaces that attempt's sheets.
     await upload([...sheets(png, png), { name: "attempt_id", value: "w1" }], asha);
-    expect(uploads().map((row) => row.files)).toEqual([1, 2]);
+    expect((await uploads()).map((row) => row.files)).toEqual([1, 2]);
   });
 });

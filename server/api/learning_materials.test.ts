@@ -15,7 +15,8 @@ interface Material {
   subject: { id: number; name: string } | null;
 }
 
-const courseOf = (phone: string): unknown => server.studentByPhone(phone)?.course_id;
+const courseOf = async (phone: string): Promise<unknown> =>
+  (await server.studentByPhone(phone))?.course_id;
 
 describe("study_materials", () => {
   it("lists the materials of the student's course with their subjects and members", async () => {
@@ -35,7 +36,7 @@ describe("study_materials", () => {
         "updated_at",
         "subject",
       ]);
-      expect(item.course_id).toBe(courseOf(DemoStudentWithPlan.phone));
+      expect(item.course_id).toBe(await courseOf(DemoStudentWithPlan.phone));
     }
     expect(data.map((item) => item.subject?.name ?? null)).toContain("Physics");
     expect(data.map((item) => item.subject)).toContain(null);
@@ -43,13 +44,13 @@ describe("study_materials", () => {
 
   it("serves no other course's material, whatever course the query names", async () => {
     const token = await logIn(server.app, DemoStudentWithPlan);
-    const other = String(courseOf(DemoStudentWithoutPlan.phone));
+    const other = String(await courseOf(DemoStudentWithoutPlan.phone));
     const { data } = (await get(server.app, `study_materials?&course_id=${other}`, token)).json<{
       data: Material[];
     }>();
     expect(data.map((item) => item.name)).not.toContain("Limits and Continuity");
     expect(new Set(data.map((item) => item.course_id))).toEqual(
-      new Set([courseOf(DemoStudentWithPlan.phone)]),
+      new Set([await courseOf(DemoStudentWithPlan.phone)]),
     );
   });
 
@@ -114,7 +115,7 @@ describe("notifications", () => {
         "updated_at",
         "date",
       ]);
-      expect(notice.course_id).toBe(courseOf(student.phone));
+      expect(notice.course_id).toBe(await courseOf(student.phone));
     }
   });
 
@@ -129,15 +130,11 @@ describe("notifications", () => {
   });
 
   it("holds a Push notice with an address for every seeded course", async () => {
-    const courses = SeedCourses.filter(
-      (course) =>
-        server.query(
-          `SELECT 1 AS found FROM notifications n JOIN courses c ON c.id = n.course_id
-           WHERE c.name = ? AND n.type = 'Push' AND n.url IS NOT NULL`,
-          course,
-        ) !== undefined,
+    const rows = await server.queryAll(
+      `SELECT DISTINCT c.name FROM notifications n JOIN courses c ON c.id = n.course_id
+       WHERE n.type = 'Push' AND n.url IS NOT NULL`,
     );
-    expect(courses).toEqual(SeedCourses);
+    expect(rows.map((row) => row.name).sort()).toEqual([...SeedCourses].sort());
     // The student without a plan, too, can open one.
     const token = await logIn(server.app, DemoStudentWithoutPlan);
     const { data } = (await get(server.app, "notifications", token)).json<{ data: Notice[] }>();

@@ -12,8 +12,8 @@ beforeAll(async () => {
   server = await startTestApp();
   ashaToken = await logIn(server.app, asha);
   raviToken = await logIn(server.app, ravi);
-  ashaCourse = Number(server.studentByPhone(asha.phone)?.course_id);
-  otherCourse = Number(server.studentByPhone(ravi.phone)?.course_id);
+  ashaCourse = Number((await server.studentByPhone(asha.phone))?.course_id);
+  otherCourse = Number((await server.studentByPhone(ravi.phone))?.course_id);
 });
 afterAll(() => server.close());
 
@@ -24,8 +24,8 @@ async function videosOf(subject: number, course = ashaCourse, token = ashaToken)
 }
 
 /** The id of a video of another course than Asha's. */
-function otherCourseVideoId(): number {
-  const row = server.query("SELECT id FROM videos WHERE course_id = ?", otherCourse);
+async function otherCourseVideoId(): Promise<number> {
+  const row = await server.query("SELECT id FROM videos WHERE course_id = ?", otherCourse);
   return Number(row?.id);
 }
 
@@ -145,7 +145,7 @@ describe("video_details", () => {
   it.each([
     [
       "of another course",
-      () => Promise.resolve(`video_details?video_id=${otherCourseVideoId()}`),
+      async () => `video_details?video_id=${await otherCourseVideoId()}`,
       () => ashaToken,
       404,
       "No such video.",
@@ -159,7 +159,7 @@ describe("video_details", () => {
     ],
     [
       "without a plan",
-      () => Promise.resolve(`video_details?video_id=${otherCourseVideoId()}`),
+      async () => `video_details?video_id=${await otherCourseVideoId()}`,
       () => raviToken,
       403,
       PlanNeededMessage,
@@ -182,29 +182,28 @@ describe("video files", () => {
   // Names stored by hand or by an upload elsewhere: only one plain name stays in its folder.
   it("offers only files whose name is one plain name, and no video without one", async () => {
     const stamp = new Date().toISOString();
-    const addVideo = (name: string, files: string[]) => {
-      server.run(
+    const addVideo = async (name: string, files: string[]) => {
+      const video = await server.query(
         `INSERT INTO videos (course_id, subject_id, cat_id, name, description, position,
-          publish_at, created_at, updated_at) VALUES (?, 7, 1, ?, '', 0, ?, ?, ?)`,
+          publish_at, created_at, updated_at) VALUES (?, 7, 1, ?, '', 0, ?, ?, ?) RETURNING id`,
         ashaCourse,
         name,
         stamp,
         stamp,
         stamp,
       );
-      const id = server.query("SELECT max(id) AS id FROM videos")?.id;
       for (const file of files)
-        server.run("INSERT INTO video_files (video_id, file) VALUES (?, ?)", id, file);
-      return Number(id);
+        await server.run("INSERT INTO video_files (video_id, file) VALUES (?, ?)", video?.id, file);
+      return Number(video?.id);
     };
-    const mixed = addVideo("Mixed", [
+    const mixed = await addVideo("Mixed", [
       "../secret.webm",
       "sub/a.webm",
       ".hidden.webm",
       "..\\b.webm",
       "good.webm",
     ]);
-    addVideo("Only bad", ["../../package.json", "/etc/passwd"]);
+    await addVideo("Only bad", ["../../package.json", "/etc/passwd"]);
 
     const list = (await videosOf(7)).json<Body>().data;
     expect(list.map((video) => [video.name, video.file_name])).toEqual([["Mixed", "good.webm"]]);
@@ -274,7 +273,7 @@ describe("demo videos", () => {
 
 describe("the seeded media", () => {
   it("serves every file the seed names, with its content type and byte ranges", async () => {
-    const ashaId = Number(server.studentByPhone(asha.phone)?.id);
+    const ashaId = Number((await server.studentByPhone(asha.phone))?.id);
     const links = testLinks();
     const files = [
       ...SeedVideos.flatMap(({ videos }) =>

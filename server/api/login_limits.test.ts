@@ -98,15 +98,17 @@ describe("failed logins per client address", () => {
 
   it("are refused before any hashing, attempts still being checked counted too", async () => {
     await start({ loginAttemptsPerAddress: 3, concurrentHashes: 1 });
-    const finished: number[] = [];
-    await Promise.all(
+    vi.mocked(verifyPassword).mockClear();
+    const replies = await Promise.all(
       Array.from({ length: 23 }, (_, i) =>
-        attempt("10.0.0.1", wrong(`90000000${String(i).padStart(2, "0")}`)).then((reply) => {
-          finished.push(reply.statusCode);
-        }),
+        attempt("10.0.0.1", wrong(`90000000${String(i).padStart(2, "0")}`)),
       ),
     );
-    expect(finished).toEqual([...Array<number>(20).fill(429), 200, 200, 200]);
+    expect(replies.map((reply) => reply.statusCode).sort()).toEqual([
+      ...Array<number>(3).fill(200),
+      ...Array<number>(20).fill(429),
+    ]);
+    expect(verifyPassword).toHaveBeenCalledTimes(3);
   });
 });
 
@@ -118,7 +120,7 @@ describe("an unknown number", () => {
       "Invalid phone number or password",
     );
     expect(verifyPassword).toHaveBeenCalledTimes(1);
-    const stored = String(server.studentByPhone(asha.phone)?.password_hash);
+    const stored = String((await server.studentByPhone(asha.phone))?.password_hash);
     const cost = (hash: string) => hash.split("$").slice(0, 4).join("$");
     const used = vi.mocked(verifyPassword).mock.calls[0]?.[1] ?? "";
     expect(cost(used)).toBe(cost(stored));
@@ -138,11 +140,15 @@ describe("a flood of guesses", () => {
         finished.push("flood");
       }),
     );
+    // Sent once the flood is being hashed, so that what it waits for is hashes, not the
+    // database's work of letting the flood in.
+    await Promise.race(flood);
+    const before = finished.length;
     const real = attempt("10.0.1.2", ravi).then((reply) => {
       finished.push(messageOf(reply));
     });
     await Promise.all([...flood, real]);
-    // Without turns, the student's hash waits behind all forty.
-    expect(finished.indexOf("success")).toBeLessThan(6);
+    // Without turns, the student's hash waits behind all the rest.
+    expect(finished.indexOf("success") - before).toBeLessThan(6);
   });
 });

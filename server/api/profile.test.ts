@@ -29,7 +29,8 @@ interface Profile {
   is_active: number;
 }
 
-const deviceKeyOf = (phone: string): unknown => server.studentByPhone(phone)?.device_key;
+const deviceKeyOf = async (phone: string): Promise<unknown> =>
+  (await server.studentByPhone(phone))?.device_key;
 
 describe("user", () => {
   it("answers the demo student with a plan as active, with the plan's last day", async () => {
@@ -87,8 +88,8 @@ describe("update_device_key", () => {
     expect(body.message).toBe("success");
     expect(Object.keys(body.data)).toEqual(ProfileMembers);
     expect(body.data).toMatchObject({ phone: DemoStudentWithoutPlan.phone, is_active: 0 });
-    expect(deviceKeyOf(DemoStudentWithoutPlan.phone)).toBe("device-a");
-    expect(deviceKeyOf(DemoStudentWithPlan.phone)).not.toBe("device-a");
+    expect(await deviceKeyOf(DemoStudentWithoutPlan.phone)).toBe("device-a");
+    expect(await deviceKeyOf(DemoStudentWithPlan.phone)).not.toBe("device-a");
   });
 
   it("moves a device's key to the student who registered it last", async () => {
@@ -96,8 +97,8 @@ describe("update_device_key", () => {
     const second = await logIn(server.app, DemoStudentWithPlan);
     await postForm(server.app, "update_device_key", { device_key: "shared-device" }, first);
     await postForm(server.app, "update_device_key", { device_key: "shared-device" }, second);
-    expect(deviceKeyOf(DemoStudentWithPlan.phone)).toBe("shared-device");
-    expect(deviceKeyOf(DemoStudentWithoutPlan.phone)).toBe("");
+    expect(await deviceKeyOf(DemoStudentWithPlan.phone)).toBe("shared-device");
+    expect(await deviceKeyOf(DemoStudentWithoutPlan.phone)).toBe("");
   });
 
   it.each([
@@ -108,6 +109,6 @@ describe("update_device_key", () => {
     await postForm(server.app, "update_device_key", { device_key: "device-b" }, token);
     const reply = await postForm(server.app, "update_device_key", fields, token);
     expect(reply.json<{ message: string }>().message).toBe("success");
-    expect(deviceKeyOf(DemoStudentWithPlan.phone)).toBe("");
+    expect(await deviceKeyOf(DemoStudentWithPlan.phone)).toBe("");
   });
 });

@@ -132,8 +132,8 @@ describe("process_orderId", () => {
       currency: "INR",
       rzp_key: checkoutKey,
     });
-    expect(server.query("SELECT * FROM orders WHERE id = ?", data.id)).toMatchObject({
-      student_id: server.studentByPhone(ravi.phone)?.id,
+    expect(await server.query("SELECT * FROM orders WHERE id = ?", data.id)).toMatchObject({
+      student_id: (await server.studentByPhone(ravi.phone))?.id,
       plan_id: plan.id,
       amount: plan.amount * 100,
       paid_with: null,
@@ -161,7 +161,7 @@ describe("process_orderId", () => {
     );
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toEqual({ message: NotYourPlanMessage });
-    expect(server.query("SELECT count(*) AS n FROM orders")).toEqual({ n: 0 });
+    expect(await server.query("SELECT count(*) AS n FROM orders")).toEqual({ n: 0 });
   });
 
   it("refuses an order without a valid token", async () => {
@@ -189,7 +189,7 @@ describe("sandbox_checkout", () => {
       ...change,
     });
     expect(reply.statusCode).toBe(status);
-    expect(server.query("SELECT count(*) AS n FROM payments")).toEqual({ n: 0 });
+    expect(await server.query("SELECT count(*) AS n FROM payments")).toEqual({ n: 0 });
   });
 
   it("takes one payment per order", async () => {
@@ -220,8 +220,8 @@ describe("process_payment", () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ message: "success" });
     const lastDay = planExpiry(today(), plan.duration, plan.duration_type);
-    expect(server.studentByPhone(ravi.phone)?.plan_expires_on).toBe(lastDay);
-    expect(server.query("SELECT paid_with FROM orders WHERE id = ?", order.id)).toEqual({
+    expect((await server.studentByPhone(ravi.phone))?.plan_expires_on).toBe(lastDay);
+    expect(await server.query("SELECT paid_with FROM orders WHERE id = ?", order.id)).toEqual({
       paid_with: payId,
     });
     expect(await profileOf(token)).toMatchObject({ is_active: 1 });
@@ -230,7 +230,7 @@ describe("process_payment", () => {
   it("adds a renewal to the days of a plan that still runs", async () => {
     const token = await logIn(server.app, asha);
     const plan = await planOf(token);
-    const before = server.studentByPhone(asha.phone)?.plan_expires_on as string;
+    const before = (await server.studentByPhone(asha.phone))?.plan_expires_on as string;
     const order = await orderFor(token);
     await reportPayment(token, {
       plan_id: String(plan.id),
@@ -238,7 +238,7 @@ describe("process_payment", () => {
       pay_id: await payInSandbox(order),
       order_id: order.id,
     });
-    expect(server.studentByPhone(asha.phone)?.plan_expires_on).toBe(
+    expect((await server.studentByPhone(asha.phone))?.plan_expires_on).toBe(
       planExpiry(before, plan.duration, plan.duration_type),
     );
   });
@@ -253,7 +253,7 @@ describe("process_payment", () => {
       pay_id: await payInSandbox(order),
       order_id: order.id,
     });
-    expect(server.studentByPhone(ravi.phone)?.plan_expires_on).toBe(
+    expect((await server.studentByPhone(ravi.phone))?.plan_expires_on).toBe(
       planExpiry(today(), plan.duration, plan.duration_type),
     );
   });
@@ -347,7 +347,7 @@ describe("process_payment", () => {
     const reply = await reportPayment(token, fields);
     expect(reply.statusCode).toBe(status);
     expect(reply.json()).toEqual({ message });
-    expect(server.studentByPhone(ravi.phone)?.plan_expires_on).toBeNull();
+    expect((await server.studentByPhone(ravi.phone))?.plan_expires_on).toBeNull();
     expect(await profileOf(token)).toMatchObject({ is_active: 0 });
   });
 
@@ -362,11 +362,11 @@ describe("process_payment", () => {
       order_id: order.id,
     };
     expect((await reportPayment(token, fields)).statusCode).toBe(200);
-    const lastDay = server.studentByPhone(ravi.phone)?.plan_expires_on;
+    const lastDay = (await server.studentByPhone(ravi.phone))?.plan_expires_on;
     const again = await reportPayment(token, fields);
     expect(again.statusCode).toBe(409);
     expect(again.json()).toEqual({ message: OrderUsedMessage });
-    expect(server.studentByPhone(ravi.phone)?.plan_expires_on).toBe(lastDay);
+    expect((await server.studentByPhone(ravi.phone))?.plan_expires_on).toBe(lastDay);
   });
 
   it("refuses a report without a valid token", async () => {

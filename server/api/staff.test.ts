@@ -10,7 +10,7 @@ const Teacher = { name: "Tarun Teacher", password: "teacher-pass-1", role: "teac
 async function startWithStaff(limits?: Partial<Limits>): Promise<TestApp> {
   const server = await startTestApp({ limits });
   for (const member of [Admin, Teacher]) {
-    server.run(
+    await server.run(
       "INSERT INTO staff (name, password_hash, role, created_at) VALUES (?, ?, ?, ?)",
       member.name,
       await hashPassword(member.password),
@@ -18,8 +18,8 @@ async function startWithStaff(limits?: Partial<Limits>): Promise<TestApp> {
       new Date().toISOString(),
     );
   }
-  const teacher = server.query("SELECT id FROM staff WHERE name = ?", Teacher.name);
-  server.run(
+  const teacher = await server.query("SELECT id FROM staff WHERE name = ?", Teacher.name);
+  await server.run(
     "INSERT INTO staff_courses (staff_id, course_id) VALUES (?, 1), (?, 2)",
     teacher?.id,
     teacher?.id,

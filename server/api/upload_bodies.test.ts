@@ -7,10 +7,13 @@ let examId: number;
 beforeAll(async () => {
   server = await startTestApp();
   token = await logIn(server.app, asha);
+  const student = await server.studentByPhone(asha.phone);
   examId = Number(
-    server.query(
-      "SELECT id FROM exams WHERE type = 'Written Exam' AND course_id = ?",
-      server.studentByPhone(asha.phone)?.course_id,
+    (
+      await server.query(
+        "SELECT id FROM exams WHERE type = 'Written Exam' AND course_id = ?",
+        student?.course_id,
+      )
     )?.id,
   );
   // An upload belongs to an attempt, which reading the exam's details begins.
@@ -50,7 +53,9 @@ describe("an upload whose body cannot be read", () => {
   ])(
     "is refused with 400 in the envelope when it %s, and nothing is kept",
     async (_case, type, body) => {
-      const before = server.query("SELECT count(*) AS n FROM answer_uploads")?.n;
+      const uploads = async () =>
+        (await server.query("SELECT count(*) AS n FROM answer_uploads"))?.n;
+      const before = await uploads();
       const reply = await server.app.inject({
         method: "POST",
         url: "/api/upload_answer",
@@ -59,7 +64,7 @@ describe("an upload whose body cannot be read", () => {
       });
       expect(reply.statusCode).toBe(400);
       expect(reply.json()).toEqual({ message: expect.any(String) as string });
-      expect(server.query("SELECT count(*) AS n FROM answer_uploads")?.n).toBe(before);
+      expect(await uploads()).toBe(before);
     },
   );
 

@@ -1,7 +1,9 @@
-import { Engines, seededTestSource, type TestSource } from "../test_sources";
+import { testEngine, seededTestSource, type TestSource } from "../test_sources";
 import { createLearningStore } from "./learning_store";
 
-describe.each(Engines)("the learning queries on %s", (engine) => {
+const engine = testEngine();
+
+describe(`the learning queries on ${engine}`, () => {
   let test: TestSource;
   beforeAll(async () => {
     test = await seededTestSource(engine);

@@ -1,16 +1,18 @@
 import { sql } from "kysely";
 import { DefaultLimits } from "../settings";
-import { Engines, seededTestSource, type TestSource } from "../test_sources";
+import { testEngine, seededTestSource, type TestSource } from "../test_sources";
 import { createLoginCounts, type LoginCounts, PendingWaitMs } from "./login_counts";
 
-describe.each(Engines)("failed login counts on %s", (engine) => {
+const engine = testEngine();
+
+describe(`failed login counts on ${engine}`, () => {
   let test: TestSource;
   let now: number;
   let counts: LoginCounts;
+  const limits = { ...DefaultLimits, loginAttemptsPerNumber: 3, loginWindowMs: 60_000 };
   beforeEach(async () => {
     test = await seededTestSource(engine);
     now = 1_000_000;
-    const limits = { ...DefaultLimits, loginAttemptsPerNumber: 3, loginWindowMs: 60_000 };
     counts = createLoginCounts(test.source.db, engine, limits, () => now);
   });
   afterEach(() => test.close());
@@ -89,16 +91,30 @@ describe.each(Engines)("failed login counts on %s", (engine) => {
     expect(await counts.begin([["number", "a"]])).toBeGreaterThan(0);
   });
 
-  it("let no more than the allowance start when attempts come at once", async () => {
+  it("let no more than the allowance start when attempts come at once to several instances", async () => {
     if (engine === "postgres") {
       // Ten connections open at once, so that the attempts below really overlap.
       await Promise.all(
         Array.from({ length: 10 }, () => sql`SELECT pg_sleep(0.05)`.execute(test.source.db)),
       );
     }
+    // Each attempt to counts of its own, as to an instance of its own: only the database
+    // keeps them from overrunning the allowance.
     const waits = await Promise.all(
-      Array.from({ length: 10 }, () => counts.begin([["number", "a"]])),
+      Array.from({ length: 10 }, () =>
+        createLoginCounts(test.source.db, engine, limits, () => now).begin([["number", "a"]]),
+      ),
     );
     expect(waits.filter((wait) => wait === 0)).toHaveLength(3);
+  });
+
+  it("start one holder's attempts one at a time, so that a flood of them holds up no other", async () => {
+    const started: string[] = [];
+    const start = (holder: string) =>
+      counts.begin([["client", holder]]).then(() => started.push(holder));
+    // In line behind the forty at the database, "b" would start about last; beside the one of
+    // "a" under way, it starts with the first few.
+    await Promise.all([...Array.from({ length: 40 }, () => start("a")), start("b")]);
+    expect(started.indexOf("b")).toBeLessThan(10);
   });
 });

@@ -42,6 +42,25 @@ function waitOf(window: Window, allowed: number, now: number): number {
   return 0;
 }
 
+/**
+ * Runs `work` once the earlier work of each of `keys` is done, so that the work of one key runs
+ * one at a time. Each waits only for what came before it, so none waits for itself.
+ */
+function inLine<T>(
+  tails: Map<string, Promise<unknown>>,
+  keys: readonly string[],
+  work: () => Promise<T>,
+): Promise<T> {
+  const before = keys.flatMap((key) => tails.get(key) ?? []);
+  const done = Promise.allSettled(before).then(work);
+  const forget = () => {
+    for (const key of keys) if (tails.get(key) === done) tails.delete(key);
+  };
+  for (const key of keys) tails.set(key, done);
+  done.then(forget, forget);
+  return done;
+}
+
 /** The login attempts of the last window, per scope and holder. */
 export function createLoginCounts(
   db: Kysely<Tables>,
@@ -57,6 +76,10 @@ export function createLoginCounts(
   };
   const windowMs = limits.loginWindowMs;
   let nextSweepAt = 0;
+  // A holder's attempts start one at a time in this process, waiting here rather than on its
+  // row's lock: there each would hold a connection of the pool, and a flood of guesses from one
+  // address would leave none for anyone else's requests.
+  const startsInLine = new Map<string, Promise<unknown>>();
   const live = (scope: LoginScope, holder: string) =>
     db
       .updateTable("login_attempts")
@@ -71,45 +94,50 @@ export function createLoginCounts(
      * counts until `failed` or `succeeded` settles it.
      */
     begin: (holders: readonly (readonly [LoginScope, string])[]): Promise<number> =>
-      db.transaction().execute(async (trx) => {
-        const at = now();
-        // Ended windows go once per window length, so a flood of new holders keeps no rows for long.
-        if (at >= nextSweepAt) {
-          nextSweepAt = at + windowMs;
-          await trx.deleteFrom("login_attempts").where("ends_at", "<=", at).execute();
-        }
-        const windows: { scope: LoginScope; holder: string; window: Window }[] = [];
-        let wait = 0;
-        // Always in the order given, so two logins never hold each other's rows.
-        for (const [scope, holder] of holders) {
-          const fresh = { failures: 0, pending: 0, ends_at: at + windowMs };
-          await trx
-            .insertInto("login_attempts")
-            .values({ scope, holder, ...fresh })
-            .onConflict((conflict) => conflict.columns(["scope", "holder"]).doNothing())
-            .execute();
-          const row = await trx
-            .selectFrom("login_attempts")
-            .select(["failures", "pending", "ends_at"])
-            .where("scope", "=", scope)
-            .where("holder", "=", holder)
-            .$if(engine === "postgres", (q) => q.forUpdate())
-            .executeTakeFirstOrThrow();
-          const window = row.ends_at > at ? row : fresh;
-          wait = Math.max(wait, waitOf(window, allowed[scope], at));
-          windows.push({ scope, holder, window });
-        }
-        if (wait > 0) return wait;
-        for (const { scope, holder, window } of windows) {
-          await trx
-            .updateTable("login_attempts")
-            .set({ ...window, pending: window.pending + 1 })
-            .where("scope", "=", scope)
-            .where("holder", "=", holder)
-            .execute();
-        }
-        return 0;
-      }),
+      inLine(
+        startsInLine,
+        holders.map(([scope, holder]) => `${scope} ${holder}`),
+        () =>
+          db.transaction().execute(async (trx) => {
+            const at = now();
+            // Ended windows go once per window length, so a flood of new holders keeps no rows for long.
+            if (at >= nextSweepAt) {
+              nextSweepAt = at + windowMs;
+              await trx.deleteFrom("login_attempts").where("ends_at", "<=", at).execute();
+            }
+            const windows: { scope: LoginScope; holder: string; window: Window }[] = [];
+            let wait = 0;
+            // Always in the order given, so two logins never hold each other's rows.
+            for (const [scope, holder] of holders) {
+              const fresh = { failures: 0, pending: 0, ends_at: at + windowMs };
+              await trx
+                .insertInto("login_attempts")
+                .values({ scope, holder, ...fresh })
+                .onConflict((conflict) => conflict.columns(["scope", "holder"]).doNothing())
+                .execute();
+              const row = await trx
+                .selectFrom("login_attempts")
+                .select(["failures", "pending", "ends_at"])
+                .where("scope", "=", scope)
+                .where("holder", "=", holder)
+                .$if(engine === "postgres", (q) => q.forUpdate())
+                .executeTakeFirstOrThrow();
+              const window = row.ends_at > at ? row : fresh;
+              wait = Math.max(wait, waitOf(window, allowed[scope], at));
+              windows.push({ scope, holder, window });
+            }
+            if (wait > 0) return wait;
+            for (const { scope, holder, window } of windows) {
+              await trx
+                .updateTable("login_attempts")
+                .set({ ...window, pending: window.pending + 1 })
+                .where("scope", "=", scope)
+                .where("holder", "=", holder)
+                .execute();
+            }
+            return 0;
+          }),
+      ),
     async failed(scope: LoginScope, holder: string): Promise<void> {
       await live(scope, holder)
         .set({

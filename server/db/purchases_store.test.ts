@@ -1,12 +1,14 @@
 import { sql } from "kysely";
-import { Engines, seededTestSource, type TestSource } from "../test_sources";
+import { testEngine, seededTestSource, type TestSource } from "../test_sources";
 import { createPurchasesStore, type OrderRow } from "./purchases_store";
 
 // Each renewal adds a year, so the last day tells how many renewals were made.
 const nextYear = (current: string | null): string =>
   current === null ? "2030-12-31" : `${Number(current.slice(0, 4)) + 1}-12-31`;
 
-describe.each(Engines)("settling payments on %s", (engine) => {
+const engine = testEngine();
+
+describe(`settling payments on ${engine}`, () => {
   let test: TestSource;
   let studentId: number;
   beforeEach(async () => {

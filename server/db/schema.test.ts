@@ -5,7 +5,7 @@ import Database from "better-sqlite3";
 import { sql } from "kysely";
 import { buildApp } from "../app";
 import { MediaDir } from "../media";
-import { Engines, emptyTestSource, seededTestSource } from "../test_sources";
+import { testEngine, emptyTestSource, seededTestSource } from "../test_sources";
 import { logIn, TestApiKey } from "../test_app";
 import { type DataSource, openSqlite } from "./engine";
 import { renameSeededMedia } from "./media_names";
@@ -22,7 +22,9 @@ const count = async ({ db }: DataSource, table: "courses" | "students") =>
     ).n,
   );
 
-describe.each(Engines)("the schema on %s", (engine) => {
+const engine = testEngine();
+
+describe(`the schema on ${engine}`, () => {
   it("is seeded once and keeps what was stored across restarts", async () => {
     const test = await seededTestSource(engine);
     await test.source.db
@@ -76,7 +78,7 @@ describe.each(Engines)("the schema on %s", (engine) => {
 });
 
 // Instances of one institute share a Postgres database; SQLite serves one process.
-describe("the schema on Postgres", () => {
+describe.runIf(engine === "postgres")("the schema on Postgres", () => {
   it("is built once when two servers start on one empty database together", async () => {
     const test = await emptyTestSource("postgres");
     const other = test.reopen();
@@ -88,7 +90,7 @@ describe("the schema on Postgres", () => {
   });
 });
 
-describe("an SQLite database file", () => {
+describe.runIf(engine === "sqlite")("an SQLite database file", () => {
   let dir: string;
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), "tavik-schema-"));

@@ -1,9 +1,11 @@
-import { Engines, seededTestSource, type TestSource } from "../test_sources";
+import { testEngine, seededTestSource, type TestSource } from "../test_sources";
 import { createStaffStore, type StaffStore } from "./staff_store";
 
 const LifetimeMs = 60 * 60 * 1000;
 
-describe.each(Engines)("staff accounts on %s", (engine) => {
+const engine = testEngine();
+
+describe(`staff accounts on ${engine}`, () => {
   let test: TestSource;
   let staff: StaffStore;
   beforeEach(async () => {
