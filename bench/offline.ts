@@ -1,11 +1,11 @@
 import { execFile } from "node:child_process";
-import { cp, readdir, writeFile } from "node:fs/promises";
+import { cp, mkdtemp, readdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { Transform } from "node:stream";
 import { promisify } from "node:util";
 import type { Browser } from "playwright-core";
 import { build } from "vite";
-import { phoneContext } from "../e2e/browser";
+import { launchPhoneProfile } from "../e2e/browser";
 import { buildApp as buildServer } from "../server/app";
 import { DemoStudentWithPlan as asha } from "../server/db/seed";
 import { MediaDir } from "../server/media";
@@ -33,6 +33,8 @@ interface Served {
   address: string;
   /** Drops the next document's connection after this many bytes. */
   cutNextAt(bytes: number): void;
+  /** Whether documents come with their digest, as the reference server sends them, or without. */
+  sendDigests(on: boolean): void;
   /** The Range header of each document request, in order. */
   readonly ranges: (string | undefined)[];
   close(): Promise<void>;
@@ -57,12 +59,14 @@ async function serveLargeDocuments(
     mediaDir,
   });
   let cutAt: number | undefined;
+  let digests = true;
   const ranges: (string | undefined)[] = [];
   server.addHook("onRequest", (request, _reply, done) => {
     if (request.url.startsWith("/media/materials/")) ranges.push(request.headers.range);
     done();
   });
-  server.addHook("onSend", (request, _reply, payload, done) => {
+  server.addHook("onSend", (request, reply, payload, done) => {
+    if (!digests) reply.removeHeader("Repr-Digest");
     const cut = cutAt;
     if (cut === undefined || !request.url.startsWith("/media/materials/")) {
       done(null, payload);
@@ -91,6 +95,9 @@ async function serveLargeDocuments(
     address: listening.replace("127.0.0.1", "localhost"),
     cutNextAt(bytes) {
       cutAt = bytes;
+    },
+    sendDigests(on) {
+      digests = on;
     },
     ranges,
     close: () => server.close(),
@@ -123,10 +130,10 @@ async function materialAddress(address: string, apiKey: string): Promise<string>
 }
 
 /** One download through the app's downloader: its time and the JS heap it grew by at most. */
-async function appDownload(browser: Browser, page: string, url: string) {
-  const context = await browser.newContext(phoneContext);
+async function appDownload(page: string, url: string, profileDir: string) {
+  const context = await launchPhoneProfile(await mkdtemp(join(profileDir, "profile-")));
   try {
-    const tab = await context.newPage();
+    const tab = context.pages()[0] ?? (await context.newPage());
     await tab.goto(page);
     const cdp = await context.newCDPSession(tab);
     await cdp.send("HeapProfiler.collectGarbage");
@@ -161,7 +168,6 @@ async function curlDownload(url: string): Promise<number> {
  * alternating, and one cut off at half and resumed: the share of the file sent again.
  */
 export async function measureDownloads(
-  browser: Browser,
   runs: number,
   appDir: string,
   workDir: string,
@@ -172,20 +178,31 @@ export async function measureDownloads(
   try {
     const url = await materialAddress(served.address, apiKey);
     const page = `${served.address}/bench-downloads/index.html`;
-    const rounds: { curlMs: number; appMs: number; heapGrowth: number }[] = [];
+    const rounds: { curlMs: number; appMs: number; checkedMs: number; heapGrowth: number }[] = [];
     for (let round = 0; round <= runs; round++) {
       const curlMs = await curlDownload(url);
-      const app = await appDownload(browser, page, url);
+      // An institute's server may send no digest: then the app has nothing to check.
+      served.sendDigests(false);
+      const app = await appDownload(page, url, workDir);
+      served.sendDigests(true);
+      const checked = await appDownload(page, url, workDir);
       console.error(
-        `${round === 0 ? "warm-up" : `run ${round}/${runs}`}: 20 MB in the app ${Math.round(app.ms)} ms, curl ${Math.round(curlMs)} ms, heap +${megabytes(app.heapGrowth)} MB`,
+        `${round === 0 ? "warm-up" : `run ${round}/${runs}`}: 20 MB in the app ${Math.round(app.ms)} ms, checked against its digest ${Math.round(checked.ms)} ms, curl ${Math.round(curlMs)} ms, heap +${megabytes(app.heapGrowth)} MB, checking +${megabytes(checked.heapGrowth)} MB`,
       );
-      if (round > 0) rounds.push({ curlMs, appMs: app.ms, heapGrowth: app.heapGrowth });
+      if (round > 0) {
+        rounds.push({
+          curlMs,
+          appMs: app.ms,
+          checkedMs: checked.ms,
+          heapGrowth: Math.max(app.heapGrowth, checked.heapGrowth),
+        });
+      }
     }
 
     // Cut at half: what the resumed request asks for is what is sent again.
     served.cutNextAt(documentBytes / 2);
     const before = served.ranges.length;
-    await appDownload(browser, page, url);
+    await appDownload(page, url, workDir);
     const resumed = served.ranges.slice(before);
     const start = Number(/^bytes=(\d+)-$/.exec(resumed[1] ?? "")?.[1] ?? "0");
     return {
@@ -193,6 +210,10 @@ export async function measureDownloads(
       // Speed is bytes over time: the app's speed to curl's is curl's time over the app's.
       appSpeedToCurl: twoPlaces(
         medianRatio(rounds.map((round) => ({ app: round.curlMs, floor: round.appMs }))),
+      ),
+      // The same with the file's SHA-256 worked out as it arrives and held against the server's.
+      checkedAppSpeedToCurl: twoPlaces(
+        medianRatio(rounds.map((round) => ({ app: round.curlMs, floor: round.checkedMs }))),
       ),
       heapGrowthMegabytes: megabytes(median(rounds.map((r) => r.heapGrowth))),
       worstHeapGrowthMegabytes: megabytes(Math.max(...rounds.map((r) => r.heapGrowth))),

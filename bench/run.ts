@@ -226,7 +226,7 @@ async function main(): Promise<void> {
     rounds = await paintRounds(browser, runs, sites, outDirs);
     interactions = await interactionRuns(browser, runs, outDirs.app, workDir);
     starts = await measureStarts(browser, runs, outDirs.app, workDir, benchApiKey);
-    downloads = await measureDownloads(browser, runs, outDirs.app, workDir, benchApiKey);
+    downloads = await measureDownloads(runs, outDirs.app, workDir, benchApiKey);
     parts = await partsRuns(browser, runs, partsDir);
   } finally {
     await browser.close();

@@ -1,6 +1,11 @@
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
-import { chromium, type Browser, type BrowserContextOptions } from "playwright-core";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+} from "playwright-core";
 
 // Quiet flags: no update checks or sync traffic that would disturb timings or hang offline.
 const launchArgs = [
@@ -44,4 +49,18 @@ export function chromiumPath(): string {
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: launchArgs });
+}
+
+/**
+ * A phone-sized browser with a profile on disk in `userDataDir`, as a phone's is: a fresh
+ * context of launchChromium() keeps its storage in memory, which writes at a fraction of a
+ * disk's speed.
+ */
+export function launchPhoneProfile(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    ...phoneContext,
+    executablePath: chromiumPath(),
+    headless: true,
+    args: launchArgs,
+  });
 }

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -36,6 +37,15 @@ describe("media", () => {
     expect(reply.headers["accept-ranges"]).toBe("bytes");
     expect(reply.headers.etag).toMatch(/^"[0-9a-f]+-[0-9a-f]+"$/);
     expect(Date.parse(String(reply.headers["last-modified"]))).not.toBeNaN();
+  });
+
+  it.each([
+    ["whole", undefined],
+    ["ranged", "bytes=10-19"],
+  ])("gives the whole file's SHA-256 on a %s reply", async (_, range) => {
+    const reply = await fetchMedia(clip, range === undefined ? {} : { range });
+    const whole = createHash("sha256").update(bytes).digest("base64");
+    expect(reply.headers["repr-digest"]).toBe(`sha-256=:${whole}:`);
   });
 
   it("answers HEAD with the headers alone", async () => {

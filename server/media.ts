@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { ApiError } from "./api_error";
 import { entityTag, notModified, rangeStillValid, requestedRange } from "./byte_ranges";
+import { fileDigests } from "./file_digests";
 import type { FileStore } from "./file_store";
 
 /** The demo content's files: videos, thumbnails and documents, made by scripts of ours. */
@@ -54,6 +55,7 @@ export interface MediaOptions {
  * that the player can seek and a download can resume ("If-Range"); errors in the envelope.
  */
 export function registerMedia(app: FastifyInstance, options: MediaOptions): void {
+  const digestOf = fileDigests(options.files);
   app.get("/media/*", async (request, reply) => {
     const found = mediaPath((request.params as { "*": string })["*"]);
     if (found === undefined) throw noSuchFile();
@@ -65,6 +67,10 @@ export function registerMedia(app: FastifyInstance, options: MediaOptions): void
     }
     const facts = await options.files.facts(found.path);
     if (facts === undefined) throw noSuchFile();
+    const etag = entityTag(facts.size, facts.modified.getTime());
+    // Of the whole file, ranged replies included (RFC 9530), so a download can be checked.
+    const digest = await digestOf(found.path, etag);
+    if (digest !== undefined) void reply.header("Repr-Digest", `sha-256=:${digest}:`);
     return sendFile(request, reply, options.files, found.path, facts.size, facts.modified);
   });
 }

@@ -1,9 +1,10 @@
-// Where kept downloads live: their bytes in the browser's Cache Storage, written part by part as
-// they arrive, and the list of them (finished or not) in local storage.
+// Where kept downloads live: their bytes written part by part as they arrive (in the origin's
+// private file system, worker_file_store.ts, or else in Cache Storage), and the list of them
+// (finished or not) in local storage.
 
 /** One part of a file being written; `close` keeps what was written, also after a cut. */
 export interface PartWriter {
-  /** Resolves once the part can take more. */
+  /** Resolves once the part can take more. The chunk is handed over: read nothing of it after. */
   write(chunk: Uint8Array): Promise<void>;
   close(): Promise<void>;
 }
@@ -98,6 +99,8 @@ export interface KeptRecord {
   readonly url: string;
   readonly etag?: string;
   readonly total?: number;
+  /** The whole file's SHA-256 in base64, where its server gave it: the finished file must match. */
+  readonly digest?: string;
   /** The lengths of the parts written, in order. */
   readonly parts: readonly number[];
   readonly done: boolean;

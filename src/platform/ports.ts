@@ -55,6 +55,8 @@ export type DownloadStatus =
   | { readonly state: "not-pdf" }
   /** The address went to the browser's own download, which shows its progress itself. */
   | { readonly state: "handed-over" }
+  /** Whole, but not the bytes its server's digest says: deleted, never shown as downloaded. */
+  | { readonly state: "damaged" }
   | { readonly state: "failed" };
 
 export interface DownloadProgress {

@@ -6,6 +6,8 @@ export interface KeptPart {
   readonly etag?: string;
   /** The whole file's length, where the server said it. */
   readonly total?: number;
+  /** The whole file's SHA-256 in base64, where the server said it. */
+  readonly digest?: string;
 }
 
 /**
@@ -20,9 +22,19 @@ export function resumeHeaders(part: KeptPart): Record<string, string> {
 /** What a reply means for the kept bytes. */
 export type ReplyPlan =
   /** Write the body after the kept bytes. */
-  | { readonly use: "append"; readonly total?: number; readonly etag?: string }
+  | {
+      readonly use: "append";
+      readonly total?: number;
+      readonly etag?: string;
+      readonly digest?: string;
+    }
   /** Drop the kept bytes and write the body from the start. */
-  | { readonly use: "restart"; readonly total?: number; readonly etag?: string }
+  | {
+      readonly use: "restart";
+      readonly total?: number;
+      readonly etag?: string;
+      readonly digest?: string;
+    }
   /** The kept bytes are already the whole file. */
   | { readonly use: "complete"; readonly total: number }
   /** The address no longer opens the file (a signed address that ran out): ask for a new one. */
@@ -34,17 +46,36 @@ function lengthOf(text: string | null): number | undefined {
   return Number(text);
 }
 
+/**
+ * The whole file's SHA-256 from a reply: Repr-Digest, which a ranged reply carries too, or the
+ * Content-Digest of a whole uncompressed body, which is the same. Other algorithms are not
+ * checked.
+ */
+export function fileDigest(
+  status: number,
+  headers: { get(name: string): string | null },
+): string | undefined {
+  const sha256 = (field: string | null) =>
+    /(?:^|,)\s*sha-256\s*=\s*:([A-Za-z0-9+/]+={0,2}):/.exec(field ?? "")?.[1];
+  const whole =
+    status === 200 && (headers.get("Content-Encoding") ?? "identity") === "identity"
+      ? sha256(headers.get("Content-Digest"))
+      : undefined;
+  return sha256(headers.get("Repr-Digest")) ?? whole;
+}
+
 export function replyPlan(
   status: number,
   headers: { get(name: string): string | null },
   part: KeptPart,
 ): ReplyPlan {
   const etag = headers.get("ETag") ?? undefined;
+  const digest = fileDigest(status, headers);
   if (status === 200) {
     // A compressed body's length counts what was sent, not the file that arrives.
     const encoded = (headers.get("Content-Encoding") ?? "identity") !== "identity";
     const total = encoded ? undefined : lengthOf(headers.get("Content-Length"));
-    return { use: "restart", total, etag };
+    return { use: "restart", total, etag, digest };
   }
   if (status === 206) {
     const range = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(headers.get("Content-Range") ?? "");
@@ -52,7 +83,12 @@ export function replyPlan(
     if (range?.[1] === undefined || Number(range[1]) !== part.received) {
       return { use: "failed", status };
     }
-    return { use: "append", total: Number(range[3]), etag: etag ?? part.etag };
+    return {
+      use: "append",
+      total: Number(range[3]),
+      etag: etag ?? part.etag,
+      digest: digest ?? part.digest,
+    };
   }
   if (status === 416) {
     const size = /^bytes \*\/(\d+)$/.exec(headers.get("Content-Range") ?? "")?.[1];

@@ -1,3 +1,4 @@
+import { startDigest, type FileDigest } from "./file_digest";
 import type { FileStore, KeptRecord, PartWriter, RecordStore } from "./kept_store";
 import { pdfFileName } from "./pdf_file_name";
 import { headLength, savedType } from "./pdf_type";
@@ -103,6 +104,8 @@ export function progressText(status: DownloadStatus): string {
       return "Saved, but it is not a PDF";
     case "handed-over":
       return "Downloading in your browser";
+    case "damaged":
+      return "The file arrived damaged and was deleted: download it again";
     case "failed":
       return "Download failed";
   }
@@ -198,16 +201,28 @@ export function createWebDownloader(browser: BrowserFiles, keeping: Keeping): Do
   /** How a run ends: the status it leaves, and the way to open the file. */
   type Outcome = { status: DownloadStatus; open?: () => void };
 
-  async function finish(record: KeptRecord): Promise<Outcome> {
+  /** Forgets a download whose bytes are not the file: the next try starts from nothing. */
+  async function drop(record: KeptRecord, fault: string): Promise<void> {
+    console.warn(`The download of ${record.fileName} is not the file: ${fault}`);
+    await keeping.files.remove(partNames(record));
+    store(undefined, record.id);
+  }
+
+  /** `digest` has taken in every kept byte, where the record has a digest to match. */
+  async function finish(record: KeptRecord, digest?: FileDigest): Promise<Outcome> {
     const fault = finishedFault(keptBytes(record), record.total);
     if (fault !== undefined) {
-      // Never shown as downloaded: the next try starts from nothing.
-      console.warn(`The download of ${record.fileName} is not whole: ${fault}`);
-      await keeping.files.remove(partNames(record));
-      store(undefined, record.id);
+      await drop(record, fault);
       return { status: { state: "failed" } };
     }
     const bytes = await keeping.files.read(partNames(record), "");
+    if (record.digest !== undefined) {
+      const found = (digest ?? (await startDigest(bytes))).result();
+      if (found !== record.digest) {
+        await drop(record, `its SHA-256 is ${found}, its server's ${record.digest}`);
+        return { status: { state: "damaged" } };
+      }
+    }
     const head = new Uint8Array(await bytes.slice(0, headLength).arrayBuffer());
     // The server's Content-Type is not kept: the bytes decide, and only a PDF is opened.
     const type = record.kind === "video" ? (record.type ?? "video/webm") : savedType(head);
@@ -233,6 +248,7 @@ export function createWebDownloader(browser: BrowserFiles, keeping: Keeping): Do
     entry: Entry,
     start: KeptRecord,
     body: ReadableStream<Uint8Array>,
+    digest: FileDigest | undefined,
   ): Promise<{ record: KeptRecord; cut: boolean }> {
     let record = start;
     let part: PartWriter | undefined;
@@ -252,8 +268,10 @@ export function createWebDownloader(browser: BrowserFiles, keeping: Keeping): Do
         const { done, value } = await reader.read();
         if (done) break;
         part ??= await keeping.files.part(`${record.stem}.${record.parts.length}`);
-        await part.write(value);
         written += value.byteLength;
+        // Before the write, which hands the chunk over.
+        digest?.update(value);
+        await part.write(value);
         const status: DownloadStatus = {
           state: "running",
           received: keptBytes(record) + written,
@@ -278,7 +296,12 @@ export function createWebDownloader(browser: BrowserFiles, keeping: Keeping): Do
   async function run(entry: Entry, given: KeptRecord): Promise<Outcome> {
     let record = given;
     store(record, record.id);
-    const part = { received: keptBytes(record), etag: record.etag, total: record.total };
+    const part = {
+      received: keptBytes(record),
+      etag: record.etag,
+      total: record.total,
+      digest: record.digest,
+    };
     const headers = resumeHeaders(part);
     let response: Response;
     try {
@@ -308,21 +331,28 @@ export function createWebDownloader(browser: BrowserFiles, keeping: Keeping): Do
         return finish({ ...record, total: plan.total });
       case "restart":
         await keeping.files.remove(partNames(record));
-        record = { ...record, parts: [], etag: plan.etag, total: plan.total };
+        record = { ...record, parts: [], etag: plan.etag, total: plan.total, digest: plan.digest };
         break;
       case "append":
-        record = { ...record, etag: plan.etag, total: plan.total };
+        record = { ...record, etag: plan.etag, total: plan.total, digest: plan.digest };
         break;
     }
     const type = response.headers.get("Content-Type") ?? "";
     if (record.kind === "video" && type.startsWith("video/")) record = { ...record, type };
     if (!response.body) return { status: { state: "failed" } };
-    const written = await write(entry, record, response.body);
+    // A resumed download's digest takes in the kept bytes first.
+    const digest =
+      record.digest === undefined
+        ? undefined
+        : await startDigest(
+            record.parts.length > 0 ? await keeping.files.read(partNames(record), "") : undefined,
+          );
+    const written = await write(entry, record, response.body, digest);
     if (written.cut) {
       const received = keptBytes(written.record);
       return { status: { state: "paused", received, total: written.record.total } };
     }
-    return finish(written.record);
+    return finish(written.record, digest);
   }
 
   function start(entry: Entry, record: KeptRecord): void {

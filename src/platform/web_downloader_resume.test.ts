@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { memoryKeeping, type MemoryKeeping } from "../testing/keeping";
 import type { DownloadProgress, DownloadTask } from "./ports";
 import { createWebDownloader, progressText, type BrowserFiles } from "./web_downloader";
@@ -16,6 +17,8 @@ function fileServer() {
     etag: '"v1"',
     cutAfter: undefined as number | undefined,
     refuse: false,
+    /** The Repr-Digest it sends, where it sends one. */
+    digest: undefined as string | undefined,
     /** The headers of each request, and how many body bytes each reply sent. */
     requests: [] as { range?: string; ifRange?: string; sent: number }[],
     fetch(init?: RequestInit): Promise<Response> {
@@ -57,6 +60,7 @@ function fileServer() {
             ETag: server.etag,
             "Content-Length": String(bytes.length),
             ...(partial ? { "Content-Range": `bytes ${start}-${total - 1}/${total}` } : {}),
+            ...(server.digest === undefined ? {} : { "Repr-Digest": server.digest }),
           },
         }),
       );
@@ -249,5 +253,65 @@ describe("a download cut off and resumed", () => {
     expect(keeping.persisted).toBe(1);
     await app.downloader.removeKept("material 7");
     expect(kept.map((file) => file.id)).toEqual(["material 8"]);
+  });
+});
+
+const sha256 = (bytes: Uint8Array) =>
+  `sha-256=:${createHash("sha256").update(bytes).digest("base64")}:`;
+
+describe("a finished file held against its server's digest", () => {
+  let server: Server;
+  let keeping: MemoryKeeping;
+  beforeEach(() => {
+    server = fileServer();
+    server.digest = sha256(original);
+    keeping = memoryKeeping();
+  });
+
+  it.each([
+    ["whole at once", undefined],
+    ["resumed in the middle", 1500],
+    ["cut at the last byte", size],
+  ])("shows as downloaded when it matches, %s", async (_, cutAfter) => {
+    server.cutAfter = cutAfter;
+    const app = open(server, keeping);
+    await app.downloader.enqueue(task);
+    await app.settled();
+    if (cutAfter !== undefined) {
+      // The digest of the bytes kept before the cut is taken from storage.
+      await app.downloader.enqueue(task);
+      await app.settled();
+    }
+    expect(app.state()).toBe("Downloaded");
+    expect(await keptBytes(app.downloader, app.files)).toEqual(original);
+  });
+
+  it.each([
+    ["whole at once", undefined],
+    ["in the part sent after a cut", 1500],
+  ])("is deleted and said to be damaged when it does not match, %s", async (_, cutAfter) => {
+    server.cutAfter = cutAfter;
+    const app = open(server, keeping);
+    if (cutAfter === undefined)
+      server.content = original.map((byte, at) => (at === 2000 ? byte ^ 1 : byte));
+    await app.downloader.enqueue(task);
+    await app.settled();
+    if (cutAfter !== undefined) {
+      server.content = original.map((byte, at) => (at === 2000 ? byte ^ 1 : byte));
+      await app.downloader.enqueue(task);
+      await app.settled();
+    }
+    expect(app.state()).toBe("The file arrived damaged and was deleted: download it again");
+    expect(keeping.records.records).toEqual([]);
+    expect(keeping.files.files.size).toBe(0);
+    expect(await app.downloader.keptAddress("material 7")).toBeUndefined();
+
+    // Tapped again, it downloads anew from the first byte.
+    server.content = original;
+    await app.downloader.enqueue(task);
+    await vi.waitFor(() => {
+      expect(app.state()).toBe("Downloaded");
+    });
+    expect(server.requests.at(-1)).toMatchObject({ range: undefined });
   });
 });

@@ -1,4 +1,5 @@
 import { cacheFileStore, localRecordStore, memoryFileStore } from "./kept_store";
+import { workerFileStore } from "./worker_file_store";
 import type { Keeping } from "./web_downloader";
 
 /**
@@ -11,7 +12,7 @@ export function webKeeping(): Keeping {
   const secure = typeof caches !== "undefined";
   const storage = (navigator as { storage?: StorageManager }).storage;
   return {
-    files: secure ? cacheFileStore() : memoryFileStore(),
+    files: secure ? workerFileStore(cacheFileStore()) : memoryFileStore(),
     records: secure ? localRecordStore() : { load: () => [], save: () => undefined },
     isOnline: () => navigator.onLine,
     onOnline(listener) {
