@@ -9,6 +9,8 @@ import { learningMaterialRoutes } from "./api/learning_materials";
 import { profileRoutes } from "./api/profile";
 import { purchaseRoutes } from "./api/purchases";
 import { staffRoutes } from "./api/staff";
+import { staffExamRoutes } from "./api/staff_exams";
+import { staffGradingRoutes } from "./api/staff_grading";
 import { testControlRoutes } from "./api/test_control";
 import { registerClientPages } from "./client_pages";
 import { capConnectionsPerClient, holdToRouteTimeLimits, timeLimits } from "./connections";
@@ -23,7 +25,8 @@ import { seedDatabase } from "./db/seed";
 import { createStore } from "./db/store";
 import { EnvelopeOptions, notFound, registerEnvelope, requireApiKey } from "./envelope";
 import { FaultSwitch } from "./faults";
-import { localFileStore } from "./file_store";
+import { localFileStore, withFolders } from "./file_store";
+import { PapersFolder } from "./api/exam_paper";
 import { compressJsonReplies } from "./json_compression";
 import { ApiError } from "./api_error";
 import { listenOrigin } from "./listen_origin";
@@ -104,7 +107,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     lifetimeMs: limits.mediaAddressLifetimeMs,
   });
   const purchases = createPurchasesStore(source.db, source.engine);
-  const media = localFileStore(options.mediaDir ?? MediaDir);
+  const files = localFileStore(dataDir);
+  // Question papers are uploaded by staff, so they live with the answer sheets, not the demo files.
+  const media = withFolders(localFileStore(options.mediaDir ?? MediaDir), {
+    [PapersFolder]: files,
+  });
   const services: Services = {
     store,
     passwords,
@@ -115,7 +122,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     purchases,
     verifyPayment: sandboxVerifier(purchases),
     checkoutKey: options.checkoutKey ?? DefaultCheckoutKey,
-    files: localFileStore(dataDir),
+    files,
     examGraceMs: limits.examGraceMs,
     links,
     media,
@@ -142,6 +149,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         learningMaterialRoutes,
         examRoutes,
         staffRoutes,
+        staffExamRoutes,
+        staffGradingRoutes,
       ]) {
         routes(api, services);
       }

@@ -100,3 +100,17 @@ export function localFileStore(folder: string): FileStore {
     remove: (path) => rm(inside(path), { force: true }),
   };
 }
+
+/** `base`, with each folder named in `folders` kept in the store given for it instead. */
+export function withFolders(
+  base: FileStore,
+  folders: Readonly<Record<string, FileStore>>,
+): FileStore {
+  const storeOf = (path: string): FileStore => folders[path.split("/")[0] ?? ""] ?? base;
+  return {
+    write: (folder, source, nameFor) => storeOf(folder).write(folder, source, nameFor),
+    facts: (path) => storeOf(path).facts(path),
+    read: (path, range) => storeOf(path).read(path, range),
+    remove: (path) => storeOf(path).remove(path),
+  };
+}

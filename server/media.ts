@@ -12,7 +12,7 @@ export const MediaDir = fileURLToPath(new URL("./media/", import.meta.url));
 /** Folders anyone may fetch from: the demo classes and the pictures of the lists. */
 const OpenFolders = new Set(["demo", "thumbnails"]);
 /** Folders of paid content: a file there needs an address the server signed for a student. */
-export const PaidFolders = new Set(["videos", "materials"]);
+export const PaidFolders = new Set(["videos", "materials", "papers"]);
 
 const ContentTypes: Readonly<Record<string, string>> = {
   ".webm": "video/webm",

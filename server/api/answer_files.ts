@@ -1,3 +1,5 @@
+/** Where the answer sheets are kept in the server's file store, under names of its own. */
+export const AnswersFolder = "answers";
 /** Most answer files one upload may carry. */
 export const MaxAnswerFiles = 5;
 /** Largest answer file accepted: a phone photo of a sheet, or a scanned PDF of a few pages. */

@@ -1,4 +1,4 @@
-import { lateSeconds } from "./exam_window";
+import { lateSeconds, outsideWindow } from "./exam_window";
 
 describe("lateSeconds", () => {
   const start = "2027-01-15T10:00:00.000Z";
@@ -16,5 +16,21 @@ describe("lateSeconds", () => {
     ["a day later", at(24 * 60), 24 * 60 * 60 - 30 * 60],
   ])("for a result sent %s is %s", (_case, now, late) => {
     expect(lateSeconds(start, now, due, grace)).toBe(late);
+  });
+});
+
+describe("outsideWindow", () => {
+  const window = { opens_at: "2027-01-12T09:00:00.000Z", closes_at: "2027-01-12T11:00:00.000Z" };
+
+  it.each([
+    ["before it opens", window, "2027-01-12T08:59:59.999Z", /opens on 12 Jan 2027, 09:00 UTC/],
+    ["as it opens", window, "2027-01-12T09:00:00.000Z", undefined],
+    ["just before it closes", window, "2027-01-12T10:59:59.999Z", undefined],
+    ["as it closes", window, "2027-01-12T11:00:00.000Z", /closed on 12 Jan 2027, 11:00 UTC/],
+    ["with no bounds", { opens_at: null, closes_at: null }, "1999-01-01T00:00:00.000Z", undefined],
+  ])("refuses or lets through %s", (_case, exam, now, refusal) => {
+    const reason = outsideWindow(exam, now);
+    if (refusal === undefined) expect(reason).toBeUndefined();
+    else expect(reason).toMatch(refusal);
   });
 });

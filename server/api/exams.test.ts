@@ -308,6 +308,7 @@ describe("objective result", () => {
       correct: 3,
       incorrect: 2,
       remark: null,
+      status: "Passed",
     });
     expect(Object.keys(results[0] ?? {})).toEqual([
       "id",
@@ -322,6 +323,7 @@ describe("objective result", () => {
       "correct",
       "incorrect",
       "remark",
+      "status",
       "created_at",
       "updated_at",
     ]);

@@ -8,10 +8,11 @@ import type { FileStore } from "../file_store";
 import { unreadableMultipart } from "../multipart_body";
 import { requireActivePlan } from "../plan_gate";
 import type { Services } from "../services";
-import { answerFileKind, MaxAnswerFileBytes, MaxAnswerFiles } from "./answer_files";
-import { lateSeconds, UploadWindowMs } from "./exam_window";
+import { AnswersFolder, answerFileKind, MaxAnswerFileBytes, MaxAnswerFiles } from "./answer_files";
+import { withPaper } from "./exam_paper";
+import { lateSeconds, outsideWindow, UploadWindowMs } from "./exam_window";
 import { createExamStore, type ExamRow } from "./exams_store";
-import { countCorrect, gradeObjective } from "./grading";
+import { answersText, gradeObjective, readAnswers, tally } from "./grading";
 
 const WrittenType = "Written Exam";
 
@@ -48,13 +49,10 @@ const Minute = 60 * 1000;
 /** How long an answer upload may take to arrive: the upload window and its grace. */
 export const answerUploadTimeLimitMs = (graceMs: number): number => UploadWindowMs + graceMs;
 
-/** Where the answer sheets are kept in the server's file store, under names of its own. */
-export const AnswersFolder = "answers";
-
 /** The exam list, details, objective grading, the answer upload and the results table. */
 export function examRoutes(
   app: FastifyInstance,
-  { store, source, files, examGraceMs: graceMs }: Services,
+  { store, source, files, links, examGraceMs: graceMs }: Services,
 ): void {
   const exams = createExamStore(source.db);
   const attempts = createAttemptStore(source.db, source.engine);
@@ -85,7 +83,7 @@ export function examRoutes(
     const subjectId = queryId(request, "subject_id");
     const courseId = queryId(request, "course_id");
     if (courseId !== student.course_id) throw new ApiError(403, NotYourExam);
-    return { data: await exams.list(courseId, subjectId) };
+    return { data: await exams.list(courseId, subjectId, new Date().toISOString()) };
   });
 
   // Reading the questions is what starts the attempt's clock.
@@ -95,10 +93,24 @@ export function examRoutes(
     if (exam === undefined || exam.course_id !== student.course_id) {
       throw new ApiError(404, NotYourExam);
     }
+    // An attempt begun in time may still be finished after the exam closes.
+    const closed = outsideWindow(exam, new Date().toISOString());
+    if (closed !== undefined) throw new ApiError(409, closed);
     await attempts.begin(studentId, exam.id);
     const questions =
       exam.type === WrittenType
-        ? await exams.writtenQuestions(exam.id)
+        ? (await exams.writtenQuestions(exam.id)).map((question) =>
+            exam.paper_file === null || exam.paper_type === null
+              ? question
+              : {
+                  ...question,
+                  question: withPaper(question.question, {
+                    address:
+                      links.open(exam.paper_file) + links.signedQuery(exam.paper_file, studentId),
+                    type: exam.paper_type,
+                  }),
+                },
+          )
         : await exams.questions(exam.id);
     return { data: { instructions: await exams.instructions(exam.id), questions } };
   });
@@ -137,11 +149,19 @@ export function examRoutes(
     if (earlier !== undefined) return reply(earlier);
 
     // A post without choices (an older client, which can no longer count) answered nothing.
-    const correct = countCorrect(fields.answers, key);
-    const grade = gradeObjective({ correct, total: key.length, marks: exam.marks });
+    const chosen = readAnswers(fields.answers, key);
+    const { correct, wrong } = tally(chosen, key);
+    const grade = gradeObjective({
+      correct,
+      wrong,
+      total: key.length,
+      marks: exam.marks,
+      negative: exam.negative,
+    });
     const result = { ...grade, correct, incorrect: key.length - correct };
     const kept = await attempts.recordResult(attempt.id, {
       ...result,
+      answers: answersText(chosen),
       studentId,
       examId: exam.id,
       lateSeconds: lateSeconds(attempt.started_at, Date.now(), exam.time * Minute, graceMs),

@@ -9,6 +9,12 @@ export interface ExamRow {
   time: number;
   marks: number;
   type: string;
+  /** % of a question's worth a wrong answer takes off. */
+  negative: number;
+  opens_at: string | null;
+  closes_at: string | null;
+  paper_file: string | null;
+  paper_type: string | null;
 }
 
 // The questions of either kind an exam has.
@@ -19,7 +25,8 @@ const questionCount = sql<number>`(
 /** The exam queries. */
 export function createExamStore(db: Kysely<Tables>) {
   return {
-    list: (courseId: number, subjectId: number) =>
+    /** The exams of a course's subject open at `now` (an ISO stamp) that have questions. */
+    list: (courseId: number, subjectId: number, now: string) =>
       db
         .selectFrom("exams as e")
         .select(["id", "subject_id", "course_id", "inst_id", "name", "time", "marks"])
@@ -27,13 +34,18 @@ export function createExamStore(db: Kysely<Tables>) {
         .select(["type", "negative", "is_active", "date"])
         .where("course_id", "=", courseId)
         .where("subject_id", "=", subjectId)
+        .where((e) => e.or([e("opens_at", "is", null), e("opens_at", "<=", now)]))
+        .where((e) => e.or([e("closes_at", "is", null), e("closes_at", ">", now)]))
+        // One made by staff shows once it has its questions.
+        .where(sql<boolean>`${questionCount} > 0`)
         .orderBy("date")
         .orderBy("id")
         .execute(),
     exam: (id: number): Promise<ExamRow | undefined> =>
       db
         .selectFrom("exams")
-        .select(["id", "course_id", "name", "time", "marks", "type"])
+        .select(["id", "course_id", "name", "time", "marks", "type", "negative"])
+        .select(["opens_at", "closes_at", "paper_file", "paper_type"])
         .where("id", "=", id)
         .executeTakeFirst(),
     instructions: (examId: number) =>
@@ -74,7 +86,7 @@ export function createExamStore(db: Kysely<Tables>) {
         .select(["r.id", "r.student_id as user_id", "r.exam_id", "r.mark", "r.out_of"])
         .select(["r.percentage", sql<string>`substr(r.created_at, 1, 10)`.as("date")])
         .select(["e.name as exam_name", "e.type as exam_type", "r.correct", "r.incorrect"])
-        .select([sql<null>`NULL`.as("remark"), "r.created_at", "r.updated_at"])
+        .select(["r.remark", "r.status", "r.created_at", "r.updated_at"])
         .where("r.student_id", "=", studentId)
         .orderBy("r.created_at", "desc")
         .orderBy("r.id", "desc")

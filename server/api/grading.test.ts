@@ -1,4 +1,11 @@
-import { countCorrect, gradeObjective } from "./grading";
+import {
+  answersText,
+  gradeObjective,
+  gradeWritten,
+  keptAnswers,
+  readAnswers,
+  tally,
+} from "./grading";
 
 describe("objective grading", () => {
   it.each([
@@ -18,6 +25,22 @@ describe("objective grading", () => {
     },
   );
 
+  it.each([
+    // correct, wrong, questions, marks, negative % → mark, percentage
+    [3, 1, 4, 20, 25, 14, 69],
+    [3, 1, 4, 20, 0, 15, 75],
+    [1, 3, 4, 4, 100, 0, 0],
+    [2, 2, 4, 8, 50, 2, 25],
+  ])(
+    "%i right and %i wrong of %i worth %i, %i %% off per wrong, give %i marks, %i %%",
+    (correct, wrong, total, marks, negative, mark, percentage) => {
+      expect(gradeObjective({ correct, wrong, total, marks, negative })).toMatchObject({
+        mark,
+        percentage,
+      });
+    },
+  );
+
   it("grades an exam without questions as 0 rather than dividing by nothing", () => {
     expect(gradeObjective({ correct: 0, total: 0, marks: 10 })).toEqual({
       mark: 0,
@@ -25,9 +48,20 @@ describe("objective grading", () => {
       status: "Failed",
     });
   });
+
+  it.each([
+    [8, 20, 40, "Passed"],
+    [7, 20, 35, "Failed"],
+    [0, 0, 0, "Failed"],
+  ])(
+    "grades a written sheet of %i of %i marks as %i %% (%s)",
+    (mark, marks, percentage, status) => {
+      expect(gradeWritten(mark, marks)).toEqual({ mark, percentage, status });
+    },
+  );
 });
 
-describe("counting the right answers", () => {
+describe("reading and counting the answers", () => {
   const key = [
     { id: 11, ans: "b" },
     { id: 12, ans: "a" },
@@ -35,12 +69,12 @@ describe("counting the right answers", () => {
   ];
 
   it.each([
-    ["every answer right", "11:b,12:a,13:d", 3],
-    ["one wrong, one unanswered", "11:b,12:c", 1],
-    ["in any order, with spaces", " 13:d , 11:b", 2],
-    ["nothing answered", "", 0],
-  ])("finds %s", (_case, answers, correct) => {
-    expect(countCorrect(answers, key)).toBe(correct);
+    ["every answer right", "11:b,12:a,13:d", 3, 0],
+    ["one wrong, one unanswered", "11:b,12:c", 1, 1],
+    ["in any order, with spaces", " 13:d , 11:b", 2, 0],
+    ["nothing answered", "", 0, 0],
+  ])("finds %s", (_case, answers, correct, wrong) => {
+    expect(tally(readAnswers(answers, key), key)).toEqual({ correct, wrong });
   });
 
   it.each([
@@ -50,6 +84,16 @@ describe("counting the right answers", () => {
     ["a capital letter", "11:B", /question_id:letter/],
     ["a pair without its letter", "11", /question_id:letter/],
   ])("refuses %s", (_case, answers, message) => {
-    expect(() => countCorrect(answers, key)).toThrow(message);
+    expect(() => readAnswers(answers, key)).toThrow(message);
+  });
+
+  it("keeps the answers so that a changed key grades them again, removed questions aside", () => {
+    const kept = answersText(readAnswers("13:d, 11:a", key));
+    const newKey = [
+      { id: 11, ans: "a" },
+      { id: 12, ans: "a" },
+    ];
+    expect(tally(keptAnswers(kept), newKey)).toEqual({ correct: 1, wrong: 0 });
+    expect(tally(keptAnswers(""), newKey)).toEqual({ correct: 0, wrong: 0 });
   });
 });

@@ -11,7 +11,7 @@ import { recreateSchema } from "../db/schema";
 import { seedDatabase } from "../db/seed";
 import { type FaultSwitch, parseFault } from "../faults";
 import { readFields } from "../fields";
-import { AnswersFolder } from "./exams";
+import { AnswersFolder } from "./answer_files";
 import type { FileStore } from "../file_store";
 import type { StaffStore } from "../db/staff_store";
 import { hashPassword } from "../secrets";

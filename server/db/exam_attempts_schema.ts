@@ -20,7 +20,12 @@ export const ExamAttemptsMigration = `
     ON exam_attempts (student_id, exam_id, client_attempt);
 `;
 
-async function columns(db: Transaction<Tables>, engine: Engine, table: string): Promise<string[]> {
+/** The names of `table`'s columns. */
+export async function tableColumns(
+  db: Transaction<Tables>,
+  engine: Engine,
+  table: string,
+): Promise<string[]> {
   const { rows } =
     engine === "sqlite"
       ? await sql<{ name: string }>`SELECT name FROM pragma_table_info(${table})`.execute(db)
@@ -37,7 +42,7 @@ async function columns(db: Transaction<Tables>, engine: Engine, table: string): 
  */
 export async function linkExamAttempts(db: Transaction<Tables>, engine: Engine): Promise<void> {
   for (const table of ["exam_results", "answer_uploads"]) {
-    const has = await columns(db, engine, table);
+    const has = await tableColumns(db, engine, table);
     if (!has.includes("attempt_id")) {
       await sql
         .raw(

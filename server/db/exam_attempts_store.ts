@@ -24,6 +24,8 @@ export interface NewResult extends Omit<StoredResult, "out_of"> {
   examId: number;
   /** Seconds after the exam's end, or null when it came in time. */
   lateSeconds: number | null;
+  /** The chosen options it was graded from, kept so that a changed key can grade them again. */
+  answers: string;
 }
 
 export interface StoredFile {
@@ -153,6 +155,7 @@ export function createAttemptStore(db: Kysely<Tables>, engine: Engine) {
           correct: result.correct,
           incorrect: result.incorrect,
           status: result.status,
+          answers: result.answers,
           created_at: stamp,
           updated_at: stamp,
         })

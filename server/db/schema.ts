@@ -6,6 +6,7 @@ import { PurchasesMigration } from "./purchases_schema";
 import { LearningMaterialsMigration } from "./learning_materials_schema";
 import { ExamsMigration } from "./exams_schema";
 import { ExamAttemptsMigration, linkExamAttempts } from "./exam_attempts_schema";
+import { addExamAuthoring } from "./exam_authoring_schema";
 import { LoginAttemptsMigration } from "./login_counts";
 import { renameSeededMedia } from "./media_names";
 import { StaffMigration } from "./staff_schema";
@@ -75,6 +76,7 @@ const Migrations: readonly Migration[] = [
   linkExamAttempts,
   LoginAttemptsMigration,
   StaffMigration,
+  addExamAuthoring,
 ];
 
 /** The schema version of a database made just before `migration` was added (for tests). */

@@ -134,6 +134,14 @@ export interface ExamsTable {
   instructions_html: string;
   created_at: string;
   updated_at: string;
+  /** From when, and until when, students can open it; null: no bound. */
+  opens_at: string | null;
+  closes_at: string | null;
+  /** A written exam's question paper in the file store, and its content type. */
+  paper_file: string | null;
+  paper_type: string | null;
+  /** The instructions as staff typed them (instructions_html is made from them). */
+  instructions_text: string | null;
 }
 
 export interface ExamQuestionsTable {
@@ -173,6 +181,12 @@ export interface ExamResultsTable {
   attempt_id: number | null;
   /** Seconds after the exam's end, when later than the grace; null when on time. */
   late_seconds: number | null;
+  /** The chosen options an objective result was graded from ("id:letter,…"). */
+  answers: string | null;
+  /** The grader's remark on a written sheet. */
+  remark: string | null;
+  /** The written upload this result grades. */
+  upload_id: number | null;
 }
 
 export interface ExamAttemptsTable {

@@ -31,7 +31,15 @@ describe("ExamResultModel", () => {
   });
 
   it.each([
-    ["a remark that is not null", resultJson({ remark: "good" }), /"remark" must be null/],
+    [null, null],
+    ["", null],
+    ["Label the diagram.", "Label the diagram."],
+  ])("reads a remark of %o as %o", (remark, read) => {
+    expect(ExamResultModel.listFromJson({ data: [resultJson({ remark })] })[0]?.remark).toBe(read);
+  });
+
+  it.each([
+    ["a remark that is no text", resultJson({ remark: 3 }), /"remark" must be text/],
     ["a user id in text", resultJson({ user_id: "1" }), /"user_id"/],
     ["a percentage in text", resultJson({ percentage: "75" }), /"percentage"/],
   ])("fails with %s", (_case, json, message) => {

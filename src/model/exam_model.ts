@@ -1,7 +1,7 @@
 // The exams of a subject ("exams"), the results table ("exam_results") and a graded objective
 // exam ("objective_result").
 
-import { JsonShapeError, readRecord, type JsonObject } from "./json";
+import { readRecord, type JsonObject } from "./json";
 
 /** One exam of the list. */
 export class ExamModel {
@@ -122,6 +122,8 @@ export class ExamResultModel {
     readonly date: string,
     readonly examName: string,
     readonly examType: string,
+    /** A grader's remark on a written sheet; null where there is none (always, on some servers). */
+    readonly remark: string | null = null,
   ) {}
 
   static fromJson(json: unknown): ExamResultModel {
@@ -130,11 +132,7 @@ export class ExamResultModel {
     for (const key of ["id", "user_id", "exam_id", "correct", "incorrect"]) result.integer(key);
     result.text("created_at");
     result.text("updated_at");
-    if (result.json.remark !== null) {
-      throw new JsonShapeError(
-        `ExamResultModel: "remark" must be null, found ${typeof result.json.remark}`,
-      );
-    }
+    const remark = result.optionalText("remark") ?? null;
     return new ExamResultModel(
       result.integer("mark"),
       result.integer("out_of"),
@@ -142,6 +140,7 @@ export class ExamResultModel {
       result.text("date"),
       result.text("exam_name"),
       result.text("exam_type"),
+      remark === "" ? null : remark,
     );
   }
 

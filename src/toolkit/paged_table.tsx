@@ -5,6 +5,8 @@ import styles from "./paged_table.module.css";
 export interface TableColumn {
   readonly label: string;
   readonly align: "start" | "center";
+  /** Takes a whole line of its own when the row is laid out in lines (a longer text). */
+  readonly wide?: boolean;
 }
 
 export interface TableRow {
@@ -58,7 +60,7 @@ export function PagedTable({
   const end = Math.min(start + perPage, source.rowCount);
   const rows = Array.from({ length: end - start }, (_, offset) => source.getRow(start + offset));
   const alignClass = (column: TableColumn) =>
-    column.align === "center" ? styles.center : styles.start;
+    `${column.align === "center" ? styles.center : styles.start}${column.wide === true ? ` ${styles.wide}` : ""}`;
 
   return (
     <section class={styles.box} aria-labelledby={headingId}>

@@ -72,8 +72,31 @@ describe("exam results", () => {
     expect(screen.queryByRole("table")).toBeNull();
   });
 
-  it("shows a result with a remark as a failed load", async () => {
-    answerGet("exam_results", json({ data: [resultJson({ remark: "Well done" })] }));
+  it("adds a Remark column once a graded sheet has one, empty for the results without", async () => {
+    answerGet(
+      "exam_results",
+      json({
+        data: [
+          resultJson({
+            exam_name: "Cells",
+            exam_type: "Written Exam",
+            remark: "Label the nucleus.",
+          }),
+          resultJson({ exam_name: "Atoms" }),
+        ],
+      }),
+    );
+    openScreen(<ExamResults />);
+    await settle();
+    expect(screen.getAllByRole("columnheader").at(-1)?.textContent).toBe("Remark");
+    expect(bodyRows().map((row) => row.lastElementChild?.textContent)).toEqual([
+      "Label the nucleus.",
+      "",
+    ]);
+  });
+
+  it("shows a result whose remark is no text as a failed load", async () => {
+    answerGet("exam_results", json({ data: [resultJson({ remark: 7 })] }));
     openScreen(<ExamResults />);
     await settle();
     expect(screen.getByRole("alert")).toHaveTextContent("Something went wrong");

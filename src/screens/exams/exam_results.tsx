@@ -24,13 +24,19 @@ export const resultColumns: readonly TableColumn[] = [
   { label: "Percentage", align: "center" },
 ];
 
+/** Shown once a grader has written a remark on one of the results. */
+const remarkColumn: TableColumn = { label: "Remark", align: "start", wide: true };
+
 /** From this many results on, the table pages and offers the rows-per-page selector. */
 export const pagingFrom = 10;
 const rowsPerPageChoices = [10, 20, 50];
 
 /** The table's data source over the results, in list order. */
 export class DTS implements TableSource {
-  constructor(private readonly results: readonly ExamResultModel[]) {}
+  constructor(
+    private readonly results: readonly ExamResultModel[],
+    private readonly withRemarks = false,
+  ) {}
 
   get rowCount(): number {
     return this.results.length;
@@ -48,6 +54,7 @@ export class DTS implements TableSource {
         String(result.mark),
         String(result.outOf),
         `${result.percentage}%`,
+        ...(this.withRemarks ? [result.remark ?? ""] : []),
       ],
     };
   }
@@ -72,13 +79,14 @@ export function ExamResults() {
       <LoadView load={results}>
         {(list) => {
           const paged = list.length >= pagingFrom;
+          const withRemarks = list.some((result) => result.remark !== null);
           return (
             <PagedTable
               heading="Exam Results"
-              columns={resultColumns}
-              source={new DTS(list)}
+              columns={withRemarks ? [...resultColumns, remarkColumn] : resultColumns}
+              source={new DTS(list, withRemarks)}
               rowsPerPage={rowsPerPage(list.length, pageSize)}
-              // Exam, type and date above; mark, out of and percentage below them.
+              // Exam, type and date above; mark, out of and percentage below them; a remark last.
               columnsPerLine={3}
               rowsPerPageChoices={paged ? rowsPerPageChoices : undefined}
               onRowsPerPageChange={paged ? setPageSize : undefined}
