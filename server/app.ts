@@ -11,6 +11,9 @@ import { purchaseRoutes } from "./api/purchases";
 import { staffRoutes } from "./api/staff";
 import { staffExamRoutes } from "./api/staff_exams";
 import { staffGradingRoutes } from "./api/staff_grading";
+import { staffMaterialRoutes } from "./api/staff_materials";
+import { staffNoticeRoutes } from "./api/staff_notices";
+import { staffVideoRoutes } from "./api/staff_videos";
 import { testControlRoutes } from "./api/test_control";
 import { registerClientPages } from "./client_pages";
 import { capConnectionsPerClient, holdToRouteTimeLimits, timeLimits } from "./connections";
@@ -20,13 +23,15 @@ import { createLearningStore } from "./db/learning_store";
 import { createLoginCounts } from "./db/login_counts";
 import { createPurchasesStore } from "./db/purchases_store";
 import { createStaffStore } from "./db/staff_store";
+import { createStaffVideosStore } from "./db/staff_videos_store";
 import { migrate } from "./db/schema";
 import { seedDatabase } from "./db/seed";
 import { createStore } from "./db/store";
 import { EnvelopeOptions, notFound, registerEnvelope, requireApiKey } from "./envelope";
 import { FaultSwitch } from "./faults";
-import { localFileStore, withFolders } from "./file_store";
 import { PapersFolder } from "./api/exam_paper";
+import { DefaultFfmpeg } from "./ffmpeg_run";
+import { layeredFileStore, localFileStore, withFolders } from "./file_store";
 import { compressJsonReplies } from "./json_compression";
 import { ApiError } from "./api_error";
 import { listenOrigin } from "./listen_origin";
@@ -35,8 +40,10 @@ import { createMediaLinks } from "./media_links";
 import { hasActivePlan, PlanNeededMessage } from "./plan_gate";
 import { storedSecret } from "./server_secret";
 import { sandboxCheckoutRoutes, sandboxVerifier } from "./sandbox/checkout";
+import { createSandboxPush, sandboxPushRoutes } from "./sandbox/push";
 import type { Services } from "./services";
 import { trustedProxies } from "./trusted_proxies";
+import { startVideoJobs } from "./video_jobs";
 import { DefaultCheckoutKey, DefaultLimits, type Limits } from "./settings";
 
 const MediaAddressRefused =
@@ -71,6 +78,10 @@ export interface AppOptions {
    * through one counts against the client's address it forwards. None by default.
    */
   trustProxy?: readonly string[];
+  /** The ffmpeg that makes the video classes' files; Debian's by default. */
+  ffmpegPath?: string;
+  /** How often the video jobs are looked for, and when a running one counts as left behind. */
+  videoJobs?: { pollMs: number; staleMs: number };
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -90,6 +101,26 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const passwords = await createPasswords(store, counts, limits, secret);
   const faults = new FaultSwitch();
 
+  const files = localFileStore(dataDir);
+  // Uploaded classes and materials go beside the data, over the demo content as committed;
+  // question papers are uploaded by staff, so they live with the answer sheets.
+  const media = withFolders(
+    layeredFileStore(
+      localFileStore(join(dataDir, "media")),
+      localFileStore(options.mediaDir ?? MediaDir),
+    ),
+    { [PapersFolder]: files },
+  );
+  const staffVideos = createStaffVideosStore(source.db);
+  const videoJobs = startVideoJobs({
+    store: staffVideos,
+    files,
+    media,
+    ffmpeg: options.ffmpegPath ?? DefaultFfmpeg,
+    ...(options.videoJobs ?? { pollMs: 5000, staleMs: 30_000 }),
+  });
+  const sandboxPush = createSandboxPush();
+
   const isProxy = trustedProxies(options.trustProxy ?? []);
   const app = Fastify({
     ...EnvelopeOptions,
@@ -99,7 +130,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   capConnectionsPerClient(app.server, limits.connectionsPerAddress, isProxy);
   holdToRouteTimeLimits(app, limits);
-  app.addHook("onClose", () => source.close());
+  app.addHook("onClose", async () => {
+    // The job in hand ends first: it is taken up again on the next start.
+    await videoJobs.stop();
+    await source.close();
+  });
   registerEnvelope(app);
   const links = createMediaLinks({
     origin: () => options.publicOrigin ?? listenOrigin(app.server.address()),
@@ -107,11 +142,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     lifetimeMs: limits.mediaAddressLifetimeMs,
   });
   const purchases = createPurchasesStore(source.db, source.engine);
-  const files = localFileStore(dataDir);
-  // Question papers are uploaded by staff, so they live with the answer sheets, not the demo files.
-  const media = withFolders(localFileStore(options.mediaDir ?? MediaDir), {
-    [PapersFolder]: files,
-  });
   const services: Services = {
     store,
     passwords,
@@ -126,6 +156,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     examGraceMs: limits.examGraceMs,
     links,
     media,
+    staffVideos,
+    videoJobs,
+    push: sandboxPush,
   };
 
   await app.register(
@@ -151,6 +184,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         staffRoutes,
         staffExamRoutes,
         staffGradingRoutes,
+        staffVideoRoutes,
+        staffMaterialRoutes,
+        staffNoticeRoutes,
+        sandboxPushRoutes,
       ]) {
         routes(api, services);
       }

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Readable } from "node:stream";
 import { text } from "node:stream/consumers";
-import { type FileStore, localFileStore } from "./file_store";
+import { type FileStore, layeredFileStore, localFileStore } from "./file_store";
 
 let dir: string;
 let store: FileStore;
@@ -77,5 +77,35 @@ describe("a local file store", () => {
 
   it.each(["../outside.txt", "answers/../../outside.txt"])("refuses the path %s", (path) => {
     expect(() => store.read(path)).toThrow(/outside/);
+  });
+});
+
+describe("a layered file store", () => {
+  let lowerDir: string;
+  let layered: FileStore;
+  beforeEach(() => {
+    lowerDir = mkdtempSync(join(tmpdir(), "tavik-files-lower-"));
+    layered = layeredFileStore(store, localFileStore(lowerDir));
+  });
+  afterEach(() => {
+    rmSync(lowerDir, { recursive: true, force: true });
+  });
+
+  it("reads the upper layer's files and the lower's alike, and writes and removes only above", async () => {
+    await localFileStore(lowerDir).write("videos", chunks("lower file bytes"), () => "old.webm");
+    await layered.write("videos", chunks("upper file bytes"), () => "new.webm");
+    expect(await text(layered.read("videos/old.webm"))).toBe("lower file bytes");
+    expect(await text(layered.read("videos/new.webm", { start: 6, end: 9 }))).toBe("file");
+    expect((await layered.facts("videos/old.webm"))?.size).toBe(16);
+    expect(readdirSync(join(dir, "videos"))).toEqual(["new.webm"]);
+
+    await layered.remove("videos/old.webm");
+    await layered.remove("videos/new.webm");
+    expect(await layered.facts("videos/new.webm")).toBeUndefined();
+    expect(await layered.facts("videos/old.webm")).toBeDefined();
+  });
+
+  it("fails a read of a file in neither layer", async () => {
+    await expect(text(layered.read("videos/none.webm"))).rejects.toMatchObject({ code: "ENOENT" });
   });
 });

@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import { createReadStream } from "node:fs";
 import { mkdir, open, rename, rm, stat } from "node:fs/promises";
 import { dirname, join, resolve, sep } from "node:path";
-import type { Readable } from "node:stream";
+import { PassThrough, type Readable } from "node:stream";
 
 /** Enough of a file's first bytes to tell its kind by its signature. */
 export const HeadBytes = 16;
@@ -112,5 +112,34 @@ export function withFolders(
     facts: (path) => storeOf(path).facts(path),
     read: (path, range) => storeOf(path).read(path, range),
     remove: (path) => storeOf(path).remove(path),
+  };
+}
+
+/**
+ * The files written to `upper` over those of `lower`, which is only read: the staff's uploads
+ * beside the committed demo content, served as one folder. Names are random, so none is in both.
+ */
+export function layeredFileStore(upper: FileStore, lower: FileStore): FileStore {
+  return {
+    write: (folder, source, nameFor) => upper.write(folder, source, nameFor),
+    async facts(path) {
+      return (await upper.facts(path)) ?? lower.facts(path);
+    },
+    read(path, range) {
+      const out = new PassThrough();
+      const first = upper.read(path, range);
+      first.once("error", (error: NodeJS.ErrnoException) => {
+        if (error.code !== "ENOENT") {
+          out.destroy(error);
+          return;
+        }
+        const second = lower.read(path, range);
+        second.once("error", (failure) => out.destroy(failure));
+        second.pipe(out);
+      });
+      first.pipe(out);
+      return out;
+    },
+    remove: (path) => upper.remove(path),
   };
 }

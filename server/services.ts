@@ -4,9 +4,12 @@ import type { DataSource } from "./db/engine";
 import type { LearningStore } from "./db/learning_store";
 import type { PaymentVerifier, PurchasesStore } from "./db/purchases_store";
 import type { StaffStore } from "./db/staff_store";
+import type { StaffVideosStore } from "./db/staff_videos_store";
 import type { Store } from "./db/store";
 import type { FileStore } from "./file_store";
 import type { MediaLinks } from "./media_links";
+import type { PushSender } from "./push_sender";
+import type { VideoJobs } from "./video_jobs";
 
 /** What the routes work with, chosen once in app.ts; each route takes the parts it needs. */
 export interface Services {
@@ -30,6 +33,11 @@ export interface Services {
   examGraceMs: number;
   /** The addresses of the media the records point at. */
   links: MediaLinks;
-  /** The videos, documents and pictures served under /media/. */
+  /** The videos, documents and pictures served under /media/: the demo content and uploads. */
   media: FileStore;
+  /** The staff's side of the video classes, and the queue of jobs that make their files. */
+  staffVideos: StaffVideosStore;
+  videoJobs: VideoJobs;
+  /** Sends push messages to students' devices. */
+  push: PushSender;
 }

@@ -1,6 +1,10 @@
+import { execFileSync } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { LightMyRequestResponse } from "fastify";
+import { DemoStudentWithoutPlan, DemoStudentWithPlan } from "./db/seed";
 import { hashPassword } from "./secrets";
-import { clientHeaders, type TestApp } from "./test_app";
+import { clientHeaders, logIn, type TestApp } from "./test_app";
 
 export interface TestStaffMember {
   name: string;
@@ -73,4 +77,89 @@ export function multipartBody(
     payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]),
     contentType: `multipart/form-data; boundary=${boundary}`,
   };
+}
+
+/** The seeded courses' ids: Asha's (NEET 2027) and Ravi's (JEE Main 2027). */
+export const NeetCourse = 3;
+export const JeeCourse = 4;
+
+export interface StaffTokens {
+  admin: string;
+  /** A teacher given NEET 2027 only. */
+  neetTeacher: string;
+  /** A teacher given JEE Main 2027 only. */
+  jeeTeacher: string;
+}
+
+/** An admin and a teacher of each of the two courses, logged in. */
+export async function addStaff(server: TestApp): Promise<StaffTokens> {
+  const password = "staff-password";
+  return {
+    admin: await staffMember(server, { name: "Asha Admin", password, role: "admin" }),
+    neetTeacher: await staffMember(server, {
+      name: "Neha Neet",
+      password,
+      role: "teacher",
+      courses: ["NEET 2027"],
+    }),
+    jeeTeacher: await staffMember(server, {
+      name: "Jai Jee",
+      password,
+      role: "teacher",
+      courses: ["JEE Main 2027"],
+    }),
+  };
+}
+
+/** Tokens of a student of each course, both with an active plan. */
+export async function studentsOfBothCourses(
+  server: TestApp,
+): Promise<{ neet: string; jee: string }> {
+  await server.run(
+    "UPDATE students SET plan_expires_on = ? WHERE id = ?",
+    "2999-12-31",
+    (await server.studentByPhone(DemoStudentWithoutPlan.phone))?.id,
+  );
+  return {
+    neet: await logIn(server.app, DemoStudentWithPlan),
+    jee: await logIn(server.app, DemoStudentWithoutPlan),
+  };
+}
+
+/** A form of text fields, then the file (the order the console sends them in), or the file first. */
+export function multipartForm(
+  fields: Record<string, string>,
+  file?: { field: string; name: string; bytes: Buffer },
+  fileFirst = false,
+): { payload: Buffer; contentType: string } {
+  const fieldParts = Object.entries(fields).map(([name, value]) => ({ name, value }));
+  const fileParts =
+    file === undefined ? [] : [{ name: file.field, value: file.bytes, filename: file.name }];
+  return multipartBody(fileFirst ? [...fileParts, ...fieldParts] : [...fieldParts, ...fileParts]);
+}
+
+export function staffUpload(
+  server: TestApp,
+  path: string,
+  token: string,
+  form: { payload: Buffer; contentType: string },
+): Promise<LightMyRequestResponse> {
+  return server.app.inject({
+    method: "POST",
+    url: `/api/staff/${path}`,
+    headers: { ...clientHeaders(token), "content-type": form.contentType },
+    payload: form.payload,
+  });
+}
+
+/** A second of test pattern with a tone, small, as an MP4: made once per test file. */
+export function makeTestClip(dir: string): Buffer {
+  const out = join(dir, "clip.mp4");
+  execFileSync("/usr/bin/ffmpeg", [
+    ...["-hide_banner", "-loglevel", "error", "-y"],
+    ...["-f", "lavfi", "-i", "testsrc=duration=1:size=64x48:rate=10"],
+    ...["-f", "lavfi", "-i", "sine=duration=1"],
+    ...["-shortest", "-c:v", "libx264", "-pix_fmt", "yuv420p", "-c:a", "aac", out],
+  ]);
+  return readFileSync(out);
 }

@@ -27,6 +27,7 @@ export function createLearningStore(db: Kysely<Tables>) {
         .selectAll()
         .where("course_id", "=", courseId)
         .where("subject_id", "=", subjectId)
+        .where("ready", "=", 1)
         .orderBy("position")
         .orderBy("id")
         .execute(),
@@ -35,6 +36,7 @@ export function createLearningStore(db: Kysely<Tables>) {
         .selectFrom("videos")
         .select(["id", "course_id", "subject_id", "name"])
         .where("id", "=", videoId)
+        .where("ready", "=", 1)
         .executeTakeFirst(),
     /** The alternative files of the videos, in the order they were added. */
     videoFiles: async (
@@ -49,9 +51,14 @@ export function createLearningStore(db: Kysely<Tables>) {
             .orderBy("id")
             .execute(),
     demos: (): Promise<DemoRow[]> =>
-      db.selectFrom("demo_videos").selectAll().orderBy("id").execute(),
+      db.selectFrom("demo_videos").selectAll().where("ready", "=", 1).orderBy("id").execute(),
     demo: (demoId: number): Promise<DemoRow | undefined> =>
-      db.selectFrom("demo_videos").selectAll().where("id", "=", demoId).executeTakeFirst(),
+      db
+        .selectFrom("demo_videos")
+        .selectAll()
+        .where("id", "=", demoId)
+        .where("ready", "=", 1)
+        .executeTakeFirst(),
     /** The course's materials, each with its subject where that exists. */
     materials: (courseId: number): Promise<MaterialRow[]> =>
       db

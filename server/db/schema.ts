@@ -10,6 +10,7 @@ import { addExamAuthoring } from "./exam_authoring_schema";
 import { LoginAttemptsMigration } from "./login_counts";
 import { renameSeededMedia } from "./media_names";
 import { StaffMigration } from "./staff_schema";
+import { addReadyColumns, VideoJobsMigration } from "./video_jobs_schema";
 import type { Tables } from "./tables";
 
 /**
@@ -77,6 +78,8 @@ const Migrations: readonly Migration[] = [
   LoginAttemptsMigration,
   StaffMigration,
   addExamAuthoring,
+  addReadyColumns,
+  VideoJobsMigration,
 ];
 
 /** The schema version of a database made just before `migration` was added (for tests). */

@@ -38,6 +38,8 @@ export interface DemoVideosTable {
   file: string;
   created_at: string;
   updated_at: string;
+  /** 1 once its file is made; students see only those. */
+  ready: Generated<number>;
 }
 
 export interface VideosTable {
@@ -52,6 +54,8 @@ export interface VideosTable {
   publish_at: string;
   created_at: string;
   updated_at: string;
+  /** 1 once its files are made; students see only those. */
+  ready: Generated<number>;
 }
 
 export interface VideoFilesTable {
@@ -252,6 +256,21 @@ export interface StaffAuditTable {
   created_at: string;
 }
 
+export type VideoJobKind = "class" | "demo";
+export type VideoJobState = "queued" | "running" | "done" | "failed";
+
+export interface VideoJobsTable {
+  id: Generated<number>;
+  kind: VideoJobKind;
+  item_id: number;
+  source: string;
+  state: VideoJobState;
+  progress: Generated<number>;
+  error: string | null;
+  heartbeat_at: string;
+  created_at: string;
+}
+
 export interface Tables {
   courses: CoursesTable;
   students: StudentsTable;
@@ -277,4 +296,5 @@ export interface Tables {
   staff_courses: StaffCoursesTable;
   staff_sessions: StaffSessionsTable;
   staff_audit: StaffAuditTable;
+  video_jobs: VideoJobsTable;
 }
