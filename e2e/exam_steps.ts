@@ -36,3 +36,48 @@ export async function choose(page: Page, option: string): Promise<void> {
     .click();
   expect(await page.getByRole("radio", { name: option, exact: true }).isChecked()).toBe(true);
 }
+
+/** The seconds left on the screen's clock. */
+export async function secondsLeft(page: Page): Promise<number> {
+  const label = (await timer(page).getAttribute("aria-label")) ?? "";
+  const [hours = 0, minutes = 0, seconds = 0] = label
+    .replace("Time left ", "")
+    .split(":")
+    .map(Number);
+  return hours * 3600 + minutes * 60 + seconds;
+}
+
+export interface PickedFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/** A small PDF of one answer sheet. */
+export const sheetPdf: PickedFile = {
+  name: "sheet2.pdf",
+  mimeType: "application/pdf",
+  buffer: Buffer.from("%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n"),
+};
+
+/** Taps the upload's first file row and picks `file` from `source` in the sheet. */
+export async function pickFile(
+  page: Page,
+  source: "Document" | "Gallery",
+  file: PickedFile,
+): Promise<void> {
+  await page.getByRole("button", { name: /^Answer file 1:/ }).click();
+  const sheet = page.getByRole("dialog");
+  const chooser = page.waitForEvent("filechooser");
+  await sheet.getByRole("button", { name: source }).click();
+  await (await chooser).setFiles(file);
+}
+
+/** From the dashboard to the written exam's upload, by "FINISH EXAM". */
+export async function openUpload(page: Page): Promise<void> {
+  await openInstructions(page, writtenExam);
+  await page.getByRole("button", { name: "TAKE TEST" }).click();
+  await page.getByRole("heading", { name: "Written Exam" }).waitFor();
+  await page.getByRole("button", { name: "FINISH EXAM" }).click();
+  await page.getByRole("heading", { name: "Upload Exam" }).waitFor();
+}

@@ -1,18 +1,19 @@
 import type { Page } from "playwright-core";
 import { describe, expect } from "vitest";
-import { expectAccessible, mainScreen, passSplash, test } from "./harness";
-import { attendExam, choose, objectiveExam, openInstructions, timer } from "./exam_steps";
-import { logInAsAsha } from "./shell_login";
-
-/** The seconds left on the screen's clock. */
-async function secondsLeft(page: Page): Promise<number> {
-  const label = (await timer(page).getAttribute("aria-label")) ?? "";
-  const [hours = 0, minutes = 0, seconds = 0] = label
-    .replace("Time left ", "")
-    .split(":")
-    .map(Number);
-  return hours * 3600 + minutes * 60 + seconds;
-}
+import { DemoStudentWithoutPlan as ravi, DemoStudentWithPlan as asha } from "../server/db/seed";
+import {
+  examRecords,
+  expectAccessible,
+  isApiCall,
+  logIn,
+  loginHeading,
+  mainScreen,
+  passSplash,
+  recordRequests,
+  test,
+} from "./harness";
+import { attendExam, choose, objectiveExam, openInstructions, secondsLeft } from "./exam_steps";
+import { chooseInDrawer, logInAsAsha } from "./shell_login";
 
 /** Begins the objective exam and answers its first two questions (right, then right). */
 async function beginExam(page: Page): Promise<void> {
@@ -151,5 +152,46 @@ describe("an objective exam's attempt", () => {
     await page.getByRole("button", { name: "Close" }).click();
     await mainScreen(page).waitFor();
     expect(await objectiveResults(page)).toBe(1);
+  });
+
+  test("left unsent on a phone another student then uses: his login sends nothing, hers sends it", async ({
+    page,
+  }) => {
+    await logInAsAsha(page);
+    await beginExam(page);
+    // The server stays out of reach for this page: the result waits on the device.
+    await page.route("**/api/objective_result", (route) => route.abort("internetdisconnected"));
+    for (const option of ["m/s", "force", "mass"]) {
+      await choose(page, option);
+      await page.getByRole("button", { name: /^(Next|Finish)$/ }).click();
+    }
+    await page.getByText("Your answers are saved and will be sent when you are online").waitFor();
+    await page.reload();
+    await passSplash(page);
+    await mainScreen(page).waitFor();
+    await chooseInDrawer(page, "Logout");
+    await loginHeading(page).waitFor();
+    await page.close();
+    const before = (await examRecords()).results.length;
+
+    const second = await page.context().newPage();
+    const sentBySecond = recordRequests(second, "objective_result");
+    await logIn(second, ravi);
+    await chooseInDrawer(second, "Logout");
+    await loginHeading(second).waitFor();
+    expect(sentBySecond).toEqual([]);
+    await second.close();
+
+    const again = await page.context().newPage();
+    const sent = again.waitForResponse(isApiCall("objective_result"));
+    await logIn(again, asha);
+    const reply = await sent;
+    expect(reply.status()).toBe(200);
+    expect(reply.request().postData()).toContain("answers=");
+    const results = (await examRecords()).results;
+    expect(results).toHaveLength(before + 1);
+    // Two right of five, as she chose.
+    expect(results.at(-1)?.mark).toBe(8);
+    expect(await objectiveResults(again)).toBe(1);
   });
 });

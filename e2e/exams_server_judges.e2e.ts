@@ -12,7 +12,17 @@ import {
   passSplash,
   test,
 } from "./harness";
-import { choose, objectiveExam, openInstructions, timer, writtenExam } from "./exam_steps";
+import {
+  attendExam,
+  choose,
+  objectiveExam,
+  openInstructions,
+  openUpload,
+  pickFile,
+  sheetPdf,
+  timer,
+  writtenExam,
+} from "./exam_steps";
 import { logInAsAsha } from "./shell_login";
 
 /** Takes the objective exam and answers every question, four of the five right; not finished. */
@@ -66,11 +76,26 @@ const writtenPage = {
   mimeType: "image/jpeg",
   buffer: readFileSync(new URL("fixtures/written_page.jpg", import.meta.url)),
 };
-const pdf = {
-  name: "sheet2.pdf",
-  mimeType: "application/pdf",
-  buffer: Buffer.from("%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n"),
-};
+
+/** How many written attempts, with their sheets, the device keeps. */
+function keptSheetCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const opening = indexedDB.open("tavik-answer-sheets");
+        opening.onerror = () => {
+          reject(opening.error ?? new Error("not opened"));
+        };
+        opening.onsuccess = () => {
+          const counting = opening.result.transaction("records").objectStore("records").count();
+          counting.onsuccess = () => {
+            opening.result.close();
+            resolve(counting.result);
+          };
+        };
+      }),
+  );
+}
 
 /** Width and height of a baseline or progressive JPEG, from its frame header. */
 function jpegSize(bytes: Buffer): { width: number; height: number } {
@@ -112,27 +137,6 @@ async function cameraPhoto(page: Page): Promise<Buffer> {
     return btoa(text);
   });
   return Buffer.from(base64, "base64");
-}
-
-async function pickFile(
-  page: Page,
-  source: "Document" | "Gallery",
-  file: { name: string; mimeType: string; buffer: Buffer },
-): Promise<void> {
-  await page.getByRole("button", { name: /^Answer file 1:/ }).click();
-  const sheet = page.getByRole("dialog");
-  const chooser = page.waitForEvent("filechooser");
-  await sheet.getByRole("button", { name: source }).click();
-  await (await chooser).setFiles(file);
-}
-
-/** From the dashboard to the written exam's upload, by "FINISH EXAM". */
-async function openUpload(page: Page): Promise<void> {
-  await openInstructions(page, writtenExam);
-  await page.getByRole("button", { name: "TAKE TEST" }).click();
-  await page.getByRole("heading", { name: "Written Exam" }).waitFor();
-  await page.getByRole("button", { name: "FINISH EXAM" }).click();
-  await page.getByRole("heading", { name: "Upload Exam" }).waitFor();
 }
 
 describe("a written exam's answer sheets", () => {
@@ -193,18 +197,20 @@ describe("a written exam's answer sheets", () => {
     expect(kept.length).toBeLessThan(photo.length / 3);
   });
 
-  test("chosen, then a reload inside the window: the files come back and go up", async ({
+  test("chosen, then a reload inside the window: the exam opens onto its upload, the files back", async ({
     page,
   }) => {
     await logInAsAsha(page);
     await openUpload(page);
     await pickFile(page, "Gallery", writtenPage);
-    await pickFile(page, "Document", pdf);
+    await pickFile(page, "Document", sheetPdf);
     await page.getByRole("button", { name: "Answer file 1: IMG_2041.jpg" }).waitFor();
     await page.reload();
     await passSplash(page);
     await mainScreen(page).waitFor();
-    await openUpload(page);
+    await attendExam(page, writtenExam);
+    // Straight onto the upload: no TAKE TEST, no FINISH EXAM.
+    await page.getByRole("heading", { name: "Upload Exam" }).waitFor();
     await page.getByRole("button", { name: "Answer file 1: IMG_2041.jpg" }).waitFor();
     await page.getByRole("button", { name: "Answer file 2: sheet2.pdf" }).waitFor();
     expect(await timer(page).getAttribute("aria-label")).not.toBe("Time left 00:05:00");
@@ -212,5 +218,8 @@ describe("a written exam's answer sheets", () => {
     await page.getByRole("button", { name: "Upload" }).click();
     await mainScreen(page).waitFor();
     expect((await examRecords()).uploads.slice(-1)[0]).toMatchObject({ files: 2 });
+    // Landed, the sheets leave the device, and the exam opens afresh.
+    await expect.poll(() => keptSheetCount(page)).toBe(0);
+    await openInstructions(page, writtenExam);
   });
 });

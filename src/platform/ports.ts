@@ -259,10 +259,6 @@ export interface AppUpdates {
   takeUp(): void;
 }
 
-/**
- * The device's journal of exam attempts, one record per exam, kept across reloads and closed
- * tabs. The records are the exam screens' own; the journal only keeps them.
- */
 /** Makes a photo the size it is sent at. */
 export interface PhotoScaler {
   /**
@@ -272,12 +268,20 @@ export interface PhotoScaler {
   scale(file: File): Promise<File>;
 }
 
+/**
+ * The device's journal of exam attempts, one record per student and exam, kept across reloads
+ * and closed tabs: a student who logs in on a phone another has used finds only his own. The
+ * records are the exam screens' own; the journal only keeps them. `student` is the phone number
+ * of the student logged in ("" for none).
+ */
 export interface ExamJournal {
-  /** The exam's record, or undefined when none is kept (or the journal cannot be read). */
-  read(examId: number): Promise<unknown>;
-  /** Replaces the exam's record; resolves once it is on the device. */
-  write(examId: number, record: unknown): Promise<void>;
-  remove(examId: number): Promise<void>;
+  /** The record, or undefined when none is kept (or the journal cannot be read). */
+  read(student: string, examId: number): Promise<unknown>;
+  /** The exams the student has a record of; none when the journal cannot be read. */
+  exams(student: string): Promise<number[]>;
+  /** Replaces the record; resolves once it is on the device. */
+  write(student: string, examId: number, record: unknown): Promise<void>;
+  remove(student: string, examId: number): Promise<void>;
 }
 
 export interface Platform {

@@ -144,8 +144,13 @@ export interface ScriptedUpdates extends AppUpdates {
 }
 
 export interface MemoryExamJournal extends ExamJournal {
-  /** The records kept, by exam id, as the device would hold them (copies). */
-  readonly records: Map<number, unknown>;
+  /** The records kept, by `journalKey`, as the device would hold them (copies). */
+  readonly records: Map<string, unknown>;
+}
+
+/** Where the memory journal keeps the student's record of the exam ("" for nobody logged in). */
+export function journalKey(examId: number, student = ""): string {
+  return `${student}/${examId}`;
 }
 
 export interface MemoryPlatform extends Platform {
@@ -425,18 +430,26 @@ function scriptedUpdates(): ScriptedUpdates {
 }
 
 function memoryExamJournal(): MemoryExamJournal {
-  const records = new Map<number, unknown>();
+  const records = new Map<string, unknown>();
   return {
     records,
-    read(examId) {
-      return Promise.resolve(structuredClone(records.get(examId)));
+    read(student, examId) {
+      return Promise.resolve(structuredClone(records.get(journalKey(examId, student))));
     },
-    write(examId, record) {
-      records.set(examId, structuredClone(record));
+    exams(student) {
+      const prefix = `${student}/`;
+      return Promise.resolve(
+        [...records.keys()]
+          .filter((key) => key.startsWith(prefix))
+          .map((key) => Number(key.slice(prefix.length))),
+      );
+    },
+    write(student, examId, record) {
+      records.set(journalKey(examId, student), structuredClone(record));
       return Promise.resolve();
     },
-    remove(examId) {
-      records.delete(examId);
+    remove(student, examId) {
+      records.delete(journalKey(examId, student));
       return Promise.resolve();
     },
   };

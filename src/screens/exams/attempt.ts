@@ -118,7 +118,7 @@ function inTurn(change: () => Promise<void>): Promise<void> {
 }
 
 /** The phone number of the student logged in, "" when none: a phone may be shared. */
-async function currentStudent(): Promise<string> {
+export async function loggedInStudent(): Promise<string> {
   try {
     const phone = member(JSON.parse(await Session.getUserData()), "phone");
     return typeof phone === "string" ? phone : "";
@@ -127,28 +127,37 @@ async function currentStudent(): Promise<string> {
   }
 }
 
-/** The exam's kept attempt, if it is the logged-in student's. */
+/** The logged-in student's kept attempt of the exam. */
 export async function readAttempt(examId: number): Promise<Attempt | undefined> {
   await journal;
-  const kept = await platform().examJournal.read(examId);
-  // A record from before attempts named their student is the logged-out one's.
-  if ((member(kept, "student") ?? "") !== (await currentStudent())) return undefined;
+  const kept = await platform().examJournal.read(await loggedInStudent(), examId);
   const attempt = attemptFromJson(kept);
   return attempt?.examId === examId ? attempt : undefined;
+}
+
+/** The logged-in student's finished attempts whose result the server has not yet taken. */
+export async function unsentResults(): Promise<AnswerSummary[]> {
+  await journal;
+  const exams = await platform().examJournal.exams(await loggedInStudent());
+  const kept = await Promise.all(exams.map(readAttempt));
+  return kept.flatMap((attempt) => (attempt?.result ? [attempt.result] : []));
 }
 
 /** Writes the attempt for the logged-in student; a device that refuses keeps the exam going. */
 export function saveAttempt(attempt: Attempt): Promise<void> {
   return inTurn(async () => {
-    const student = await currentStudent();
-    await platform().examJournal.write(attempt.examId, { ...attempt, student });
+    await platform().examJournal.write(await loggedInStudent(), attempt.examId, attempt);
   });
 }
 
-/** Forgets the attempt once its result has landed, unless a newer one has taken its place. */
-export function forgetAttempt(examId: number, attemptId: string): Promise<void> {
+/**
+ * Forgets the student's attempt once its result has landed, unless a newer one has taken its
+ * place.
+ */
+export function forgetAttempt(student: string, examId: number, attemptId: string): Promise<void> {
   return inTurn(async () => {
-    const kept = await platform().examJournal.read(examId);
-    if (member(kept, "attemptId") === attemptId) await platform().examJournal.remove(examId);
+    const { examJournal } = platform();
+    const kept = await examJournal.read(student, examId);
+    if (member(kept, "attemptId") === attemptId) await examJournal.remove(student, examId);
   });
 }

@@ -1,6 +1,7 @@
 import { screen } from "@testing-library/preact";
 import { detailsJson, pageTitle, questionJson, writtenJson } from "../../testing/exam_fixtures";
-import { openScreen, settle, statusTexts, tap } from "../../testing/render";
+import { journalKey } from "../../testing/memory_platform";
+import { openScreen, settle, statusTexts, tap, unmountAll, wait } from "../../testing/render";
 import { answerGet, answerPost, json, never, postsTo, serveApi } from "../../testing/server";
 import type { Attempt } from "./attempt";
 import { ExamInstructions, noQuestionsMessage } from "./exam_instructions";
@@ -12,12 +13,13 @@ async function openInstructions(
   type?: string,
   kept?: unknown,
   student = "",
+  keptFor = student,
 ) {
   answerGet("exam_details", answer);
   openScreen(<ExamInstructions examId="12" exam_type={type} />, {
     preferences: { user_data: JSON.stringify({ phone: student }) },
     prepare: (ports) => {
-      if (kept !== undefined) ports.examJournal.records.set(12, kept);
+      if (kept !== undefined) ports.examJournal.records.set(journalKey(12, keptFor), kept);
     },
   });
   await settle();
@@ -137,10 +139,46 @@ describe("exam instructions", () => {
       seconds: 600,
       question: 0,
       choices: { "101": "c" },
-      student: "+919876543210",
     };
-    await openInstructions(json(detailsJson([questionJson(1)])), undefined, kept, student);
+    await openInstructions(
+      json(detailsJson([questionJson(1)])),
+      undefined,
+      kept,
+      student,
+      "+919876543210",
+    );
     expect(pageTitle()).toBe(shown);
+  });
+
+  it("begins a second student's attempt beside the first's, which stays kept", async () => {
+    const first = {
+      examId: 12,
+      attemptId: "t1",
+      startedAt: Date.now(),
+      seconds: 600,
+      question: 0,
+      choices: { "101": "c" },
+      result: { correct: "0", incorrect: "1", exam_id: "12", answers: "101:c", attempt_id: "t1" },
+    };
+    let journal: Map<string, unknown> | undefined;
+    answerGet("exam_details", json(detailsJson([questionJson(1)])));
+    openScreen(<ExamInstructions examId="12" />, {
+      preferences: { user_data: JSON.stringify({ phone: "+919123456780" }) },
+      prepare: (ports) => {
+        journal = ports.examJournal.records;
+        journal.set(journalKey(12, "+919876543210"), first);
+      },
+    });
+    await settle();
+    await settle();
+    await tap("TAKE TEST");
+    await settle(() => {
+      screen.getByRole("radio", { name: "1a" }).click();
+    });
+    expect(journal?.get(journalKey(12, "+919876543210"))).toEqual(first);
+    expect(journal?.get(journalKey(12, "+919123456780"))).toMatchObject({
+      choices: { "101": "a" },
+    });
   });
 
   it("starts afresh over a kept record that does not read", async () => {
@@ -154,5 +192,98 @@ describe("exam instructions", () => {
     await openInstructions(json(detailsJson([]), 500));
     expect(screen.getByRole("alert")).toHaveTextContent("Something went wrong");
     expect(screen.getByRole("button", { name: "TAKE TEST" })).toBeDisabled();
+  });
+});
+
+describe("a written exam's attempt left on the device", () => {
+  const asha = "+919876543210";
+  const sheet = { name: "p1.jpg", type: "image/jpeg", bytes: new Uint8Array([0xff, 0xd8]).buffer };
+  const minutesAgo = (minutes: number) => Date.now() - minutes * 60_000;
+
+  async function openWritten(
+    kept: object | undefined,
+    {
+      student = asha,
+      keptFor = student,
+      sheets = new Map<string, unknown>(),
+    }: { student?: string; keptFor?: string; sheets?: Map<string, unknown> } = {},
+  ) {
+    answerGet("exam_details", json(detailsJson([writtenJson])));
+    if (kept) sheets.set(journalKey(12, keptFor), { examId: 12, attemptId: "w1", ...kept });
+    const { page, ports } = openScreen(<ExamInstructions examId="12" exam_type="Written Exam" />, {
+      preferences: { user_data: JSON.stringify({ phone: student }) },
+      prepare: (memory) => {
+        for (const [key, record] of sheets) memory.answerSheets.records.set(key, record);
+      },
+    });
+    await settle();
+    await settle();
+    return { stack: page.stack, sheets: ports.answerSheets.records };
+  }
+
+  const clock = () => screen.getByRole("timer").getAttribute("aria-label");
+  const fileRows = () =>
+    screen.getAllByRole("button", { name: /^Answer file/ }).map((row) => row.textContent);
+
+  it.each([
+    [
+      "with time left: the exam, its clock going on from its start",
+      () => ({ startedAt: minutesAgo(10), seconds: 2700, files: [] }),
+      ["Written Exam", "Time left 00:35:00", 2],
+    ],
+    [
+      "with its upload open: the upload over the exam, its files back, its window going on",
+      () => ({ startedAt: minutesAgo(10), seconds: 2700, openedAt: minutesAgo(1), files: [sheet] }),
+      ["Upload Exam", "Time left 00:04:00", 3],
+    ],
+    [
+      "whose time ran out while away: straight to the upload, its window from the exam's end",
+      () => ({ startedAt: minutesAgo(47), seconds: 2700, files: [sheet] }),
+      ["Upload Exam", "Time left 00:03:00", 2],
+    ],
+    [
+      "whose upload window ran out too: the upload, with a window of its own",
+      () => ({
+        startedAt: minutesAgo(120),
+        seconds: 2700,
+        openedAt: minutesAgo(80),
+        files: [sheet],
+      }),
+      ["Upload Exam", "Time left 00:05:00", 2],
+    ],
+  ] as const)("takes up one %s", async (_case, kept, [title, left, pages]) => {
+    const { stack } = await openWritten(kept());
+    await settle();
+    expect(pageTitle()).toBe(title);
+    expect(clock()).toBe(left);
+    expect(stack.entries).toHaveLength(pages);
+    if (title === "Upload Exam") expect(fileRows()).toEqual(["p1.jpg"]);
+  });
+
+  it("leaves another student's attempt alone: his own begins afresh", async () => {
+    const kept = { startedAt: minutesAgo(10), seconds: 2700, files: [sheet] };
+    const { sheets } = await openWritten(kept, { student: "+919123456780", keptFor: asha });
+    expect(pageTitle()).toBe("Instructions");
+    await tap("TAKE TEST");
+    expect(clock()).toBe("Time left 00:30:00");
+    await settle();
+    expect(sheets.get(journalKey(12, asha))).toMatchObject({ attemptId: "w1" });
+    expect(sheets.get(journalKey(12, "+919123456780"))).toMatchObject({ seconds: 1800 });
+  });
+
+  it("is kept from TAKE TEST: opened again after a reload, its clock has gone on", async () => {
+    const { sheets } = await openWritten(undefined);
+    await tap("TAKE TEST");
+    await wait(60_000);
+    unmountAll();
+    const reopened = await openWritten(undefined, { sheets });
+    expect(pageTitle()).toBe("Written Exam");
+    expect(clock()).toBe("Time left 00:29:00");
+    // The upload finds the attempt begun in the exam, and goes on with it.
+    await tap("FINISH EXAM");
+    await settle();
+    expect(clock()).toBe("Time left 00:05:00");
+    const [kept] = reopened.sheets.values();
+    expect(kept).toMatchObject({ seconds: 1800, openedAt: Date.now() });
   });
 });

@@ -3,6 +3,7 @@ import {
   examDetailsFromJson,
   type ExamDetails,
   type QuestionsModel,
+  type WrittenQuestionModel,
 } from "../../model/questions_model";
 import type { Page } from "../../toolkit/stack";
 import { HtmlView } from "../../toolkit/html_view";
@@ -13,9 +14,11 @@ import { useFetch } from "../../utils/http";
 import { LoadView } from "../../utils/load_view";
 import { getRecord } from "../../utils/server_data";
 import { Urls } from "../../utils/urls";
+import { examSecondsLeft, readKeptSheets } from "./answer_sheets";
 import { attemptDue, finishAttempt, readAttempt, restoreChoices, saveAttempt } from "./attempt";
 import { ObjectTypeExam } from "./object_exam";
 import { ObjectExamResult } from "./object_exam_result";
+import { UploadExam } from "./upload_exam";
 import { WrittenExam } from "./written_exam";
 import styles from "./exam_instructions.module.css";
 
@@ -48,6 +51,28 @@ async function openObjectiveExam(
   }
 }
 
+/**
+ * Opens the written exam: the attempt kept on the device goes on, its clock from its start, the
+ * upload above it if it was open; an attempt whose time is over goes straight to the upload,
+ * with the files chosen for it. Else a new attempt starts.
+ */
+async function openWrittenExam(
+  page: Page,
+  writtenQuestion: WrittenQuestionModel,
+  time: number,
+  keptOnly: boolean,
+): Promise<void> {
+  const kept = await readKeptSheets(writtenQuestion.examId);
+  if (!page.isShown() || (keptOnly && !kept)) return;
+  const upload = <UploadExam examId={String(writtenQuestion.examId)} />;
+  if (kept && examSecondsLeft(kept) === 0) {
+    page.stack.push(upload);
+    return;
+  }
+  page.stack.push(<WrittenExam writtenQuestion={writtenQuestion} time={time} attempt={kept} />);
+  if (kept?.openedAt !== undefined) page.stack.push(upload);
+}
+
 interface ExamInstructionsProps {
   examId: string;
   /** "Written Exam" takes the written path; any other type, or none, the objective one. */
@@ -68,7 +93,9 @@ export function ExamInstructions({ examId, exam_type }: ExamInstructionsProps) {
 
   // An attempt left on the device opens at once: the student comes back to it, not to a start.
   useEffect(() => {
-    if (ready?.kind === "objective" && ready.questions.length > 0) {
+    if (ready?.kind === "written") {
+      void openWrittenExam(page, ready.writtenQuestion, ready.instructions.time, true);
+    } else if (ready && ready.questions.length > 0) {
       void openObjectiveExam(page, ready.questions, ready.instructions.time, true);
     }
   }, [ready, page]);
@@ -76,7 +103,7 @@ export function ExamInstructions({ examId, exam_type }: ExamInstructionsProps) {
   const takeTest = (exam: ExamDetails): void => {
     const time = exam.instructions.time;
     if (exam.kind === "written") {
-      page.stack.push(<WrittenExam writtenQuestion={exam.writtenQuestion} time={time} />);
+      void openWrittenExam(page, exam.writtenQuestion, time, false);
     } else if (exam.questions.length === 0) {
       Helper.showMessage(noQuestionsMessage, page);
     } else {

@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from "@testing-library/preact";
 import { gradedJson, pageTitle, questionsWith } from "../../testing/exam_fixtures";
+import { journalKey } from "../../testing/memory_platform";
 import { openScreen, settle, tap, wait } from "../../testing/render";
 import { answerPost, json, never, postsTo, serveApi } from "../../testing/server";
 import type { Attempt } from "./attempt";
@@ -13,7 +14,7 @@ function openExam(chosen: readonly string[], time = 1, attempt?: Attempt) {
   const { page, ports } = openScreen(
     <ObjectTypeExam questions={questions} time={time} attempt={attempt} />,
   );
-  const kept = () => ports.examJournal.records.get(12) as Attempt | undefined;
+  const kept = () => ports.examJournal.records.get(journalKey(12)) as Attempt | undefined;
   return { questions, stack: page.stack, kept };
 }
 

@@ -1,12 +1,14 @@
 import { screen } from "@testing-library/preact";
 import { HttpResponse } from "msw";
-import type { MemoryPlatform } from "../../testing/memory_platform";
+import { journalKey, type MemoryPlatform } from "../../testing/memory_platform";
 import { gradedJson, pageTitle } from "../../testing/exam_fixtures";
 import { openScreen, settle, statusTexts, tap, wait } from "../../testing/render";
-import { answerPost, json, postsTo, serveApi } from "../../testing/server";
+import { answerPost, json, postsTo, requestsTo, serveApi } from "../../testing/server";
+import { Fetch } from "../../utils/http";
+import { Session } from "../../utils/session";
 import type { Attempt } from "./attempt";
 import { ObjectExamResult, savedMessage } from "./object_exam_result";
-import { retryPauseMs } from "./result_post";
+import { retryPauseMs, sendUnsentResults } from "./result_post";
 
 serveApi();
 
@@ -33,7 +35,7 @@ async function openResult(answer: () => Response, kept: Attempt = finished, onli
   let ports: MemoryPlatform | undefined;
   const { page } = openScreen(<ObjectExamResult answerSummary={summary} />, {
     prepare: (memory) => {
-      memory.examJournal.records.set(12, kept);
+      memory.examJournal.records.set(journalKey(12), kept);
       memory.connectivity.set(online);
       ports = memory;
     },
@@ -41,7 +43,7 @@ async function openResult(answer: () => Response, kept: Attempt = finished, onli
   await settle();
   await settle();
   if (!ports) throw new Error("no ports");
-  return { stack: page.stack, ports, kept: () => ports?.examJournal.records.get(12) };
+  return { stack: page.stack, ports, kept: () => ports?.examJournal.records.get(journalKey(12)) };
 }
 
 describe("objective exam result", () => {
@@ -166,5 +168,83 @@ describe("the result kept until the server has it", () => {
     const { kept } = await openResult(json({ data: gradedJson }), newer);
     expect(screen.getByText("72%")).toBeInTheDocument();
     expect(kept()).toEqual(newer);
+  });
+});
+
+describe("a result left on a phone two students share", () => {
+  const asha = { phone: "+919876543210", token: "asha-token" };
+  const ravi = { phone: "+919123456780", token: "ravi-token" };
+  const left: Attempt = { ...finished, attemptId: "s1", result: { ...summary, attempt_id: "s1" } };
+
+  /** Asha's result screen, its post lost with the connection, then Ravi logged in instead. */
+  async function leftByAsha() {
+    answerPost("objective_result", lost);
+    const { ports, page } = openScreen(<ObjectExamResult answerSummary={left.result} />, {
+      preferences: { user_data: JSON.stringify({ phone: asha.phone }) },
+      secrets: { token: asha.token },
+      prepare: (memory) => {
+        memory.examJournal.records.set(journalKey(12, asha.phone), left);
+        memory.connectivity.set(false);
+      },
+    });
+    await settle();
+    const logIn = (student: typeof asha) => {
+      Session.setUserData({ phone: student.phone });
+      Session.setToken(student.token);
+    };
+    logIn(ravi);
+    answerPost("objective_result", json({ data: gradedJson }));
+    await settle(() => {
+      ports.connectivity.set(true);
+    });
+    await settle();
+    return {
+      ports,
+      page,
+      logIn,
+      kept: () => ports.examJournal.records.get(journalKey(12, asha.phone)),
+    };
+  }
+
+  it("is never sent with the other student's token, and goes out at its own student's login", async () => {
+    const { page, logIn, kept } = await leftByAsha();
+    expect(requestsTo("objective_result", "POST").map((post) => post.authorization)).toEqual([
+      `Bearer ${asha.token}`,
+    ]);
+    expect(kept()).toEqual(left);
+    // Ravi's dashboard finds nothing of his to send.
+    await settle(() => sendUnsentResults(new Fetch(), page));
+    expect(requestsTo("objective_result", "POST")).toHaveLength(1);
+
+    logIn(asha);
+    await settle(() => sendUnsentResults(new Fetch(), page));
+    const posts = requestsTo("objective_result", "POST");
+    expect(posts.map((post) => post.authorization)).toEqual([
+      `Bearer ${asha.token}`,
+      `Bearer ${asha.token}`,
+    ]);
+    expect(posts[1]?.fields).toEqual(left.result);
+    expect(kept()).toBeUndefined();
+  });
+
+  it("is sent once by a dashboard opened while its own screen still waits for the connection", async () => {
+    const { ports, page } = openScreen(<ObjectExamResult answerSummary={left.result} />, {
+      prepare: (memory) => {
+        memory.examJournal.records.set(journalKey(12), left);
+        memory.connectivity.set(false);
+      },
+    });
+    answerPost("objective_result", lost);
+    await settle();
+    await settle(() => {
+      void sendUnsentResults(new Fetch(), page);
+    });
+    expect(postsTo("objective_result")).toHaveLength(1);
+    answerPost("objective_result", json({ data: gradedJson }));
+    await settle(() => {
+      ports.connectivity.set(true);
+    });
+    await settle();
+    expect(postsTo("objective_result")).toHaveLength(2);
   });
 });

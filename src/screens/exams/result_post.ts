@@ -10,7 +10,7 @@ import {
 } from "../../utils/http";
 import { postRecord, RecordError } from "../../utils/server_data";
 import { Urls } from "../../utils/urls";
-import { forgetAttempt } from "./attempt";
+import { forgetAttempt, loggedInStudent, unsentResults } from "./attempt";
 import type { AnswerSummary } from "./scoring";
 
 /**
@@ -51,10 +51,15 @@ function connectionBack(pauseMs: number): Promise<void> {
   });
 }
 
+/** The attempts whose result is on its way, so that one is not sent by two loops at once. */
+const sending = new Set<string>();
+
 /**
  * Posts the attempt's result until the server has it: a post that found no connection waits
  * (telling `onWaiting`) for it to come back, then goes again.
- * The attempt id makes a repeat one result. The kept attempt is forgotten once settled.
+ * The attempt id makes a repeat one result. The kept attempt is forgotten once settled. The
+ * result is the logged-in student's: once another student has logged in, it is never sent
+ * with his token, and waits on the device for its own student's next login.
  */
 export async function sendResult(
   fetch: Fetch,
@@ -62,22 +67,49 @@ export async function sendResult(
   summary: AnswerSummary,
   onWaiting: (waiting: boolean) => void,
 ): Promise<ObjectiveResultModel> {
-  for (let tries = 0; ; tries++) {
-    try {
-      const graded = await postRecord(fetch, page, Urls.objective_result, { ...summary }, (json) =>
-        ObjectiveResultModel.fromReply(json),
-      );
-      await forgetAttempt(Number(summary.exam_id), summary.attempt_id);
-      return graded;
-    } catch (error) {
-      if (isSettled(error)) await forgetAttempt(Number(summary.exam_id), summary.attempt_id);
-      // Lost, it goes on even once its screen has closed: the server is to have it.
-      if (!isLost(error)) throw error;
+  const student = await loggedInStudent();
+  const forget = () => forgetAttempt(student, Number(summary.exam_id), summary.attempt_id);
+  sending.add(summary.attempt_id);
+  try {
+    for (let tries = 0; ; tries++) {
+      if ((await loggedInStudent()) !== student) {
+        throw new Error("This result belongs to another student; it is sent when they log in.");
+      }
+      try {
+        const graded = await postRecord(
+          fetch,
+          page,
+          Urls.objective_result,
+          { ...summary },
+          (json) => ObjectiveResultModel.fromReply(json),
+        );
+        await forget();
+        return graded;
+      } catch (error) {
+        if (isSettled(error)) await forget();
+        // Lost, it goes on even once its screen has closed: the server is to have it.
+        if (!isLost(error)) throw error;
+      }
+      onWaiting(true);
+      await connectionBack(Math.min(firstPauseMs * 2 ** tries, retryPauseMs));
+      onWaiting(false);
     }
-    onWaiting(true);
-    await connectionBack(Math.min(firstPauseMs * 2 ** tries, retryPauseMs));
-    onWaiting(false);
+  } finally {
+    sending.delete(summary.attempt_id);
   }
+}
+
+/**
+ * Sends the results of the logged-in student's attempts that were finished but never landed:
+ * those of a closed app, or left on a phone another student used meanwhile.
+ */
+export async function sendUnsentResults(fetch: Fetch, page: Page): Promise<void> {
+  const unsent = await unsentResults();
+  await Promise.all(
+    unsent
+      .filter((result) => !sending.has(result.attempt_id))
+      .map((result) => sendResult(fetch, page, result, () => undefined).catch(() => undefined)),
+  );
 }
 
 /** What the result screen says of a failed post: a refusal in the server's own words. */

@@ -3,7 +3,7 @@ import { http, HttpResponse } from "msw";
 import type { MockInstance } from "vitest";
 import { BaseAddress } from "../../config";
 import { pageTitle } from "../../testing/exam_fixtures";
-import type { MemoryPlatform } from "../../testing/memory_platform";
+import { journalKey, type MemoryPlatform } from "../../testing/memory_platform";
 import { openScreen, settle, statusTexts, tap, unmountAll, wait } from "../../testing/render";
 import { answerGet, json, serveApi, server } from "../../testing/server";
 import { retryDelaysMs, UploadExam } from "./upload_exam";
@@ -298,7 +298,7 @@ describe("answer upload: files kept on the device until they have landed", () =>
       "files[1]": "file notes.pdf (5 bytes)",
     });
     expect(pageTitle()).toBe("/home");
-    expect(ports.answerSheets.records.has(12)).toBe(false);
+    expect(ports.answerSheets.records.has(journalKey(12))).toBe(false);
   });
 
   it("come back with a new window when the last one ran out while the app was closed", async () => {

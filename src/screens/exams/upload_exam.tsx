@@ -27,6 +27,8 @@ import {
   keepSheets,
   newSheets,
   readKeptSheets,
+  uploadWindow,
+  windowOpenedAt,
   type KeptSheets,
 } from "./answer_sheets";
 import { ExamBar } from "./exam_bar";
@@ -34,9 +36,6 @@ import { openFilePickerModal } from "./source_sheet";
 import { showTimeDialog, useExamClock } from "./time_warning";
 import styles from "./upload_exam.module.css";
 import { useHoldUpdates } from "../../toolkit/update_prompt";
-
-/** The upload window, in seconds. */
-export const uploadWindow = 300;
 
 const notes = [
   "You have 5 minutes to upload your answers, otherwise you can't complete this exam.",
@@ -88,7 +87,9 @@ export function UploadExam({ examId }: { examId: string }) {
   const [showProgress, setShowProgress] = useState(false);
   const [progress, setProgress] = useState(0);
   const lastBackPressRef = useRef<number | undefined>(undefined);
-  const sheetsRef = useRef<KeptSheets>(newSheets(Number(examId)));
+  // Until the kept attempt is read: one whose exam is over, the window opening now.
+  const [untilRead] = useState(() => newSheets(Number(examId), 0));
+  const sheetsRef = useRef<KeptSheets>(untilRead);
   const [openedAt, setOpenedAt] = useState<number | undefined>(undefined);
   const retryRef = useRef<{ timer?: ReturnType<typeof setTimeout>; failures: number }>({
     failures: 0,
@@ -117,7 +118,7 @@ export function UploadExam({ examId }: { examId: string }) {
     void keepSheets(sheetsRef.current);
   }, []);
 
-  // A reload inside the window finds the files chosen before it, and the window's own clock.
+  // The attempt's files come back, chosen before a reload, and the window's own clock goes on.
   useEffect(() => {
     void readKeptSheets(Number(examId)).then((kept) => {
       if (!isMounted()) return;
@@ -125,11 +126,10 @@ export function UploadExam({ examId }: { examId: string }) {
         void keepSheets(sheetsRef.current);
         return;
       }
-      // A window that ran out while the app was closed opens anew: the server judges the time.
-      const stillOpen = Date.now() - kept.openedAt < uploadWindow * 1000;
-      sheetsRef.current = stillOpen ? kept : { ...kept, openedAt: Date.now() };
+      const opened = windowOpenedAt(kept);
+      sheetsRef.current = { ...kept, openedAt: opened };
       remember(rowsOf([...kept.files, ...rowsRef.current.files]));
-      if (stillOpen) setOpenedAt(kept.openedAt);
+      setOpenedAt(opened);
     });
   }, [examId, isMounted, remember]);
 

@@ -1,3 +1,4 @@
+import { useEffect } from "preact/hooks";
 import { DemoVideos, type DemoVideoModel } from "../../model/demo_video_model";
 import type { RouteStack } from "../../toolkit/page";
 import { Swiper } from "../../toolkit/swiper";
@@ -10,6 +11,7 @@ import { getRecord } from "../../utils/server_data";
 import { Session } from "../../utils/session";
 import { Urls } from "../../utils/urls";
 import { ExamResults } from "../exams/exam_results";
+import { sendUnsentResults } from "../exams/result_post";
 import { Package } from "../purchases/package";
 import { courses } from "./courses";
 import { DemoPlayer } from "./demo_player";
@@ -99,6 +101,11 @@ export function Home() {
   // Read once when the page opens; until then the page shows the form of a student who has not paid.
   const active = useLoad(() => Session.isActive());
   const isActive = active.state === "ready" && active.data;
+  // Exam results this student finished on the device but the server never took (the app closed,
+  // or another student logged in meanwhile) go out once he is back.
+  useEffect(() => {
+    void sendUnsentResults(fetch, page);
+  }, [fetch, page]);
 
   return (
     <div class={styles.page}>
