@@ -16,12 +16,12 @@ export const JourneyAdmin: StaffLogin = {
   role: "admin",
 };
 
-/** A teacher of the demo student Asha's course (NEET 2027, course 1). */
+/** A teacher of the demo student Asha's course (NEET 2027, course 3). */
 export const JourneyTeacher: StaffLogin = {
   name: "Journey Teacher",
   password: "journey-teacher-1",
   role: "teacher",
-  course_ids: [1],
+  course_ids: [3],
 };
 
 /** Makes a staff member with a known password, through the server's test control. */

@@ -10,8 +10,9 @@ import { migrate } from "../server/db/schema";
 import { createStaffStore } from "../server/db/staff_store";
 import { hashPassword } from "../server/secrets";
 import { DefaultLimits } from "../server/settings";
+import { ShortestStaffPassword } from "../server/staff_fields";
 
-export const ShortestPassword = 8;
+export const ShortestPassword = ShortestStaffPassword;
 
 const Usage = "Usage: npm run staff -- add-admin <name> [password, else read from standard input]";
 

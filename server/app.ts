@@ -14,6 +14,8 @@ import { staffGradingRoutes } from "./api/staff_grading";
 import { staffMaterialRoutes } from "./api/staff_materials";
 import { staffNoticeRoutes } from "./api/staff_notices";
 import { staffVideoRoutes } from "./api/staff_videos";
+import { staffAccountRoutes } from "./api/staff_accounts";
+import { staffCourseRoutes } from "./api/staff_courses";
 import { testControlRoutes } from "./api/test_control";
 import { registerClientPages } from "./client_pages";
 import { capConnectionsPerClient, holdToRouteTimeLimits, timeLimits } from "./connections";
@@ -22,6 +24,7 @@ import { openPostgres, openSqlite } from "./db/engine";
 import { createLearningStore } from "./db/learning_store";
 import { createLoginCounts } from "./db/login_counts";
 import { createPurchasesStore } from "./db/purchases_store";
+import { createStaffAccountsStore } from "./db/staff_accounts_store";
 import { createStaffStore } from "./db/staff_store";
 import { createStaffVideosStore } from "./db/staff_videos_store";
 import { migrate } from "./db/schema";
@@ -147,6 +150,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     passwords,
     source,
     staff: createStaffStore(source.db, limits.staffSessionLifetimeMs),
+    staffAccounts: createStaffAccountsStore(source.db, source.engine),
     courses: createCoursesStore(source.db),
     learning: createLearningStore(source.db),
     purchases,
@@ -188,6 +192,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         staffMaterialRoutes,
         staffNoticeRoutes,
         sandboxPushRoutes,
+        staffAccountRoutes,
+        staffCourseRoutes,
       ]) {
         routes(api, services);
       }

@@ -3,6 +3,7 @@ import type { CoursesStore } from "./db/courses_store";
 import type { DataSource } from "./db/engine";
 import type { LearningStore } from "./db/learning_store";
 import type { PaymentVerifier, PurchasesStore } from "./db/purchases_store";
+import type { StaffAccountsStore } from "./db/staff_accounts_store";
 import type { StaffStore } from "./db/staff_store";
 import type { StaffVideosStore } from "./db/staff_videos_store";
 import type { Store } from "./db/store";
@@ -20,6 +21,8 @@ export interface Services {
   source: DataSource;
   /** Staff accounts, their sessions and the audit log. */
   staff: StaffStore;
+  /** The admins' work on staff accounts. */
+  staffAccounts: StaffAccountsStore;
   courses: CoursesStore;
   learning: LearningStore;
   purchases: PurchasesStore;

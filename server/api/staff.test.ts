@@ -29,17 +29,54 @@ async function startWithStaff(limits?: Partial<Limits>): Promise<TestApp> {
 
 function staffCall(
   server: TestApp,
-  method: "GET" | "POST",
+  method: "GET" | "POST" | "PUT" | "DELETE",
   path: string,
   token?: string,
-  remoteAddress?: string,
+  payload?: object,
 ): Promise<LightMyRequestResponse> {
   return server.app.inject({
     method,
     url: `/api/staff/${path}`,
     headers: clientHeaders(token),
-    remoteAddress,
+    ...(payload === undefined ? {} : { payload }),
   });
+}
+
+type Method = "GET" | "POST" | "PUT" | "DELETE";
+type Role = "anonymous" | "student" | "teacher" | "admin";
+const Unauthenticated = { message: "Unauthenticated." };
+const Forbidden = { message: "Only an admin can do this." };
+
+/**
+ * The rows of an endpoint that only admins may use: refused without a staff session and to a
+ * teacher, and past the guard for an admin (`adminStatus`: what the empty or unknown request
+ * it is sent with then comes to).
+ */
+function adminOnly(
+  method: Method,
+  path: string,
+  adminStatus: number,
+): [Method, string, Role, number, object?][] {
+  return [
+    [method, path, "anonymous", 401, Unauthenticated],
+    [method, path, "student", 401, Unauthenticated],
+    [method, path, "teacher", 403, Forbidden],
+    [method, path, "admin", adminStatus],
+  ];
+}
+
+/** The rows of an endpoint open to every staff member, and to nobody else. */
+function staffOnly(
+  method: Method,
+  path: string,
+  staffStatus: number,
+): [Method, string, Role, number, object?][] {
+  return [
+    [method, path, "anonymous", 401, Unauthenticated],
+    [method, path, "student", 401, Unauthenticated],
+    [method, path, "teacher", staffStatus],
+    [method, path, "admin", staffStatus],
+  ];
 }
 
 function staffLogin(
@@ -70,16 +107,13 @@ describe("staff endpoints by role", () => {
   });
   afterAll(() => server.close());
 
-  type Role = "anonymous" | "student" | "teacher" | "admin";
   const tokenOf = async (role: Role): Promise<string | undefined> => {
     if (role === "anonymous") return undefined;
     if (role === "student") return logIn(server.app, DemoStudentWithPlan);
     return staffToken(server, role === "admin" ? Admin : Teacher);
   };
 
-  const Unauthenticated = { message: "Unauthenticated." };
-  const Forbidden = { message: "Only an admin can do this." };
-  it.each<[method: "GET" | "POST", path: string, role: Role, status: number, body?: object]>([
+  it.each<[method: Method, path: string, role: Role, status: number, body?: object]>([
     ["GET", "me", "anonymous", 401, Unauthenticated],
     ["GET", "me", "student", 401, Unauthenticated],
     ["GET", "me", "teacher", 200],
@@ -92,8 +126,15 @@ describe("staff endpoints by role", () => {
     ["GET", "audit", "student", 401, Unauthenticated],
     ["GET", "audit", "teacher", 403, Forbidden],
     ["GET", "audit", "admin", 200],
+    ...adminOnly("GET", "accounts", 200),
+    ...adminOnly("POST", "accounts", 422),
+    ...adminOnly("PUT", "accounts/999/courses", 404),
+    ...adminOnly("POST", "accounts/999/password", 422),
+    ...adminOnly("DELETE", "accounts/999", 404),
+    ...staffOnly("GET", "courses", 200),
   ])("%s %s as %s answers %i in the envelope", async (method, path, role, status, body) => {
-    const reply = await staffCall(server, method, path, await tokenOf(role));
+    const payload = method === "GET" ? undefined : {};
+    const reply = await staffCall(server, method, path, await tokenOf(role), payload);
     expect(reply.statusCode).toBe(status);
     expect(reply.headers["content-type"]).toMatch(/^application\/json/);
     expect(reply.headers["content-security-policy"]).toBeDefined();

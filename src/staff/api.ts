@@ -22,6 +22,12 @@ export const ReplyTimeLimitMs = 30_000;
 
 export type StaffRole = "admin" | "teacher";
 
+/** The roles as the console names them. */
+export const RoleNames: Readonly<Record<StaffRole, string>> = {
+  admin: "Admin",
+  teacher: "Teacher",
+};
+
 export interface StaffMember {
   id: number;
   name: string;

@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from "@testing-library/preact";
+import { fireEvent, render, screen, within } from "@testing-library/preact";
 import { HttpResponse } from "msw";
-import { settle } from "../testing/render";
-import { answerPost, json, requestsTo, serveApi } from "../testing/server";
+import { settle, unmountAll } from "../testing/render";
+import { answerGet, answerPost, json, requestsTo, serveApi } from "../testing/server";
+import { SessionEnded } from "./api";
 import { LoggedOut, StaffApp } from "./app";
 
 serveApi();
@@ -100,5 +101,35 @@ describe("the console's frame", () => {
     expect(location.pathname).toBe("/staff/");
     expect(screen.getByRole("heading", { name: "Overview" })).toBe(document.activeElement);
     expect(screen.getByRole("link", { name: "Overview" })).toHaveAttribute("aria-current", "page");
+  });
+
+  it("shows an admin's pages in the navigation and a teacher's only theirs", async () => {
+    acceptLogin({ id: 2, name: "Tarun", role: "teacher", course_ids: [1] });
+    await logInAs("Tarun");
+    const navigation = screen.getByRole("navigation", { name: "Console" });
+    expect(within(navigation).queryByRole("link", { name: "Staff accounts" })).toBeNull();
+    unmountAll();
+    acceptLogin();
+    await logInAs();
+    expect(
+      within(screen.getByRole("navigation", { name: "Console" })).getByRole("link", {
+        name: "Staff accounts",
+      }),
+    ).toHaveAttribute("href", "/staff/accounts");
+  });
+
+  it("goes back to the login, saying why, when the server has ended the session", async () => {
+    acceptLogin();
+    answerGet("staff/accounts", json({ message: "Unauthenticated." }, 401));
+    answerGet("staff/courses", json({ message: "Unauthenticated." }, 401));
+    await logInAs();
+    const navigation = screen.getByRole("navigation", { name: "Console" });
+    await settle(() => {
+      fireEvent.click(within(navigation).getByRole("link", { name: "Staff accounts" }));
+    });
+    expect(location.pathname).toBe("/staff/accounts");
+    await settle();
+    expect(screen.getByRole("status")).toHaveTextContent(SessionEnded);
+    expect(screen.getByLabelText("Name")).toHaveValue("");
   });
 });

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { Overview, RoleNames } from "./overview";
+import { RoleNames } from "./api";
+import { Overview } from "./overview";
 import { consolePageAt, consolePagesFor } from "./pages";
 import buttons from "./parts/buttons.module.css";
 import { ConsoleLink } from "./parts/link";

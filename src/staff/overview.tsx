@@ -1,9 +1,8 @@
+import { RoleNames } from "./api";
 import { consolePagesFor } from "./pages";
 import { ConsoleLink } from "./parts/link";
 import { useStaffSession } from "./session";
 import styles from "./staff.module.css";
-
-export const RoleNames = { admin: "Admin", teacher: "Teacher" } as const;
 
 /** The console's first page: who is logged in and where each page of theirs is. */
 export function Overview() {

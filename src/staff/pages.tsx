@@ -1,4 +1,5 @@
 import type { ComponentChild } from "preact";
+import { AccountsPage } from "./accounts/accounts";
 import type { StaffRole } from "./api";
 
 export interface PageProps {
@@ -18,7 +19,9 @@ export interface ConsolePage {
 }
 
 /** The console's pages, in the navigation's order, after the overview. */
-export const consolePages: readonly ConsolePage[] = [];
+export const consolePages: readonly ConsolePage[] = [
+  { path: "accounts", label: "Staff accounts", roles: ["admin"], component: AccountsPage },
+];
 
 export function consolePagesFor(role: StaffRole): ConsolePage[] {
   return consolePages.filter((page) => page.roles.includes(role));
