@@ -20,6 +20,7 @@ import { testControlRoutes } from "./api/test_control";
 import { registerClientPages } from "./client_pages";
 import { capConnectionsPerClient, holdToRouteTimeLimits, timeLimits } from "./connections";
 import { createCoursesStore } from "./db/courses_store";
+import { type DemoLogin, demoStaffLogins } from "./db/demo_staff";
 import { openPostgres, openSqlite } from "./db/engine";
 import { createLearningStore } from "./db/learning_store";
 import { createLoginCounts } from "./db/login_counts";
@@ -81,6 +82,11 @@ export interface AppOptions {
    * through one counts against the client's address it forwards. None by default.
    */
   trustProxy?: readonly string[];
+  /**
+   * For the demo: makes the demo's staff when there are none, keeping their logins in the data
+   * folder, and hands over those that still work (see db/demo_staff.ts).
+   */
+  onDemoStaff?: (logins: DemoLogin[]) => void;
   /** The ffmpeg that makes the video classes' files; Debian's by default. */
   ffmpegPath?: string;
   /** How often the video jobs are looked for, and when a running one counts as left behind. */
@@ -98,6 +104,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       : openPostgres(options.databaseUrl);
   await migrate(source);
   await seedDatabase(source.db);
+  if (options.onDemoStaff) {
+    options.onDemoStaff(await demoStaffLogins(source.db, join(dataDir, "demo-staff.json")));
+  }
   const store = createStore(source.db, limits.tokenLifetimeMs);
   const secret = options.secret ?? storedSecret(join(dataDir, "server-secret"));
   const counts = createLoginCounts(source.db, source.engine, limits);

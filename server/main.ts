@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { buildApp } from "./app";
+import type { DemoLogin } from "./db/demo_staff";
 import { listenFailure } from "./listen_failure";
 import { listenOrigin } from "./listen_origin";
 import {
@@ -42,6 +43,7 @@ orExit(() => trustedProxies(trustProxy));
 process.umask(0o077);
 const hasClient = existsSync(join(clientDir, "index.html"));
 
+let demoStaff: DemoLogin[] = [];
 const app = await buildApp({
   dbFile: join(dataDir, "tavik.db"),
   apiKey: process.env.TAVIK_API_KEY ?? DefaultApiKey,
@@ -54,6 +56,9 @@ const app = await buildApp({
   trustProxy,
   // Unset or empty: the embedded SQLite file in DATA_DIR.
   databaseUrl: process.env.DATABASE_URL || undefined,
+  onDemoStaff: (logins) => {
+    demoStaff = logins;
+  },
 });
 try {
   await app.listen({ port, host });
@@ -66,7 +71,16 @@ try {
 
 // With PORT=0 the system picks the port; print the one actually bound.
 if (!hasClient) console.log("The client is not built yet (npm run build); serving the API only.");
-console.log(`Tavik is running at ${listenOrigin(app.server.address())}/`);
+const address = listenOrigin(app.server.address());
+console.log(`Tavik is running at ${address}/`);
+if (hasClient) console.log(`The staff console is at ${address}/staff/`);
+if (demoStaff.length > 0) {
+  console.log("Demo staff logins (for the demo only; random passwords made on first start):");
+  for (const login of demoStaff) {
+    const what = login.course ? `${login.role} of ${login.course}` : login.role;
+    console.log(`  ${login.name} / ${login.password}  (${what})`);
+  }
+}
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {

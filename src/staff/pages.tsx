@@ -1,6 +1,7 @@
 import type { ComponentChild } from "preact";
 import { AccountsPage } from "./accounts/accounts";
 import type { StaffRole } from "./api";
+import { AuditPage } from "./audit/audit";
 
 export interface PageProps {
   /** The parts of the address after the page's own: ["42"] for "students/42". */
@@ -21,6 +22,7 @@ export interface ConsolePage {
 /** The console's pages, in the navigation's order, after the overview. */
 export const consolePages: readonly ConsolePage[] = [
   { path: "accounts", label: "Staff accounts", roles: ["admin"], component: AccountsPage },
+  { path: "audit", label: "Audit log", roles: ["admin"], component: AuditPage },
 ];
 
 export function consolePagesFor(role: StaffRole): ConsolePage[] {
