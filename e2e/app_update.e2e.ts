@@ -2,10 +2,14 @@ import { cp, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect } from "vitest";
 import { buildApp } from "../server/app";
+import { DemoStudentWithPlan as asha } from "../server/db/seed";
 import { DefaultApiKey } from "../server/settings";
-import { appInstalled, expectAccessible, test } from "./harness";
+import { phoneContext } from "./browser";
+import { choose, objectiveExam, openInstructions } from "./exam_steps";
+import { appInstalled, expectAccessible, logIn, mainScreen, passSplash, test } from "./harness";
 
 const installable = test.override({ serviceWorkers: "allow" });
 
@@ -31,22 +35,55 @@ afterAll(async () => {
   await rm(folder, { recursive: true, force: true });
 });
 
-/** Publishes a new version: the page changes, and the service worker with its record of it. */
-async function publishNewVersion(): Promise<void> {
+/**
+ * Publishes a new version, named `build` in a meta tag: the page changes, and the service
+ * worker with its record of it.
+ */
+async function publishNewVersion(build: string): Promise<void> {
   const client = join(folder, "client");
   const page = await readFile(join(client, "index.html"), "utf8");
-  const changed = page.replace("</head>", '<meta name="build" content="new" /></head>');
-  await rm(join(client, "index.html.br"));
-  await rm(join(client, "index.html.gz"));
+  const changed = page.replace("</head>", `<meta name="build" content="${build}" /></head>`);
+  await rm(join(client, "index.html.br"), { force: true });
+  await rm(join(client, "index.html.gz"), { force: true });
   await writeFile(join(client, "index.html"), changed);
   const worker = await readFile(join(client, "sw.js"), "utf8");
-  const withRevision = worker.replace(
-    /(url:"index\.html",revision:")[0-9a-f]+"/,
-    '$1000000000000000000000000000000new"',
-  );
+  const withRevision = worker.replace(/(url:"index\.html",revision:")[^"]+"/, `$1${build}"`);
   if (withRevision === worker) throw new Error("sw.js holds no revision of index.html");
   await writeFile(join(client, "sw.js"), withRevision);
 }
+
+/** Looks for a new version now, as the app does every hour. */
+async function lookForUpdate(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    await registration?.update();
+  });
+}
+
+const runs = (page: Page, build: string) => page.locator(`meta[name="build"][content="${build}"]`);
+
+/** Two windows of the installed app, logged in, on this journey's server. */
+const twoWindows = test.extend<{ windows: [Page, Page] }>({
+  windows: async ({ browser }, use) => {
+    const context = await browser.newContext({
+      ...phoneContext,
+      baseURL: address,
+      serviceWorkers: "allow",
+    });
+    const first = await context.newPage();
+    await logIn(first, asha);
+    await appInstalled(first);
+    await first.reload();
+    await passSplash(first);
+    await mainScreen(first).waitFor();
+    const second = await context.newPage();
+    await second.goto("/");
+    await passSplash(second);
+    await mainScreen(second).waitFor();
+    await use([first, second]);
+    await context.close();
+  },
+});
 
 describe("a new version of the app", () => {
   installable("waits beside the running one and is taken up with Reload", async ({ page }) => {
@@ -56,17 +93,51 @@ describe("a new version of the app", () => {
     await page.reload();
     await page.getByText("Loading Data").waitFor();
 
-    await publishNewVersion();
-    await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      await registration?.update();
-    });
+    await publishNewVersion("new");
+    await lookForUpdate(page);
     const prompt = page.getByRole("status", { name: "New version" });
     await prompt.getByText("A new version is ready").waitFor();
-    expect(await page.locator('meta[name="build"]').count()).toBe(0);
+    expect(await runs(page, "new").count()).toBe(0);
     await expectAccessible(page, "the new-version prompt");
 
     await prompt.getByRole("button", { name: "Reload" }).click();
-    await page.locator('meta[name="build"][content="new"]').waitFor({ state: "attached" });
+    await runs(page, "new").waitFor({ state: "attached" });
   });
+
+  twoWindows(
+    "taken up in one window, starts in every window once none has an exam open",
+    async ({ windows: [first, second] }) => {
+      await openInstructions(second, objectiveExam);
+      await second.getByRole("button", { name: "TAKE TEST" }).click();
+      await second.getByRole("heading", { name: "Objective Exam" }).waitFor();
+
+      await publishNewVersion("newer");
+      await lookForUpdate(first);
+      const prompt = first.getByRole("status", { name: "New version" });
+      await prompt.getByRole("button", { name: "Reload" }).click();
+      await prompt
+        .getByText("The new version starts once no exam or upload is open in another window")
+        .waitFor();
+      expect(await second.getByRole("status", { name: "New version" }).count()).toBe(0);
+
+      // The exam goes on to its end on the version it began with.
+      for (const [index, option] of ["velocity", "25 m", "m/s", "displacement"].entries()) {
+        await second.getByText(`Questions ${index + 1}/5`).waitFor();
+        await choose(second, option);
+        await second.getByRole("button", { name: "Next" }).click();
+      }
+      await choose(second, "velocity");
+      await second.getByRole("button", { name: "Finish" }).click();
+      await second.getByRole("heading", { name: "Exam Result" }).waitFor();
+      const stillWaiting = await second.evaluate(
+        async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null,
+      );
+      expect(stillWaiting).toBe(true);
+      expect(await runs(first, "newer").count()).toBe(0);
+
+      await second.getByRole("button", { name: "Close" }).click();
+      await runs(first, "newer").waitFor({ state: "attached" });
+      await runs(second, "newer").waitFor({ state: "attached" });
+    },
+  );
 });

@@ -255,8 +255,20 @@ export interface Connectivity {
 export interface AppUpdates {
   /** Calls `listener` once a new version waits (at once when one already does); returns the unsubscribe. */
   watch(listener: () => void): () => void;
-  /** Takes the waiting version up now: the page reloads on it. */
+  /**
+   * Takes the waiting version up for every window of the app, as soon as none has an exam or
+   * upload open (at once when none has): this page then reloads on it.
+   */
   takeUp(): void;
+  /** Marks an exam or upload open in this window until the returned release is called. */
+  hold(): () => void;
+  /**
+   * Calls `listener` once another window took up a new version, so this window runs code older
+   * than the app's files (at once when it already does); returns the unsubscribe.
+   */
+  watchReplaced(listener: () => void): () => void;
+  /** Loads this window again, on the version the app now runs. */
+  reload(): void;
 }
 
 /** Makes a photo the size it is sent at. */

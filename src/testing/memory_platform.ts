@@ -140,7 +140,12 @@ export interface SwitchedConnectivity extends Connectivity {
 export interface ScriptedUpdates extends AppUpdates {
   /** A new version has installed and waits. */
   arrive(): void;
+  /** Another window has taken the new version up. */
+  replace(): void;
   readonly takenUp: number;
+  /** Holds taken and not yet released. */
+  readonly holds: number;
+  readonly reloads: number;
 }
 
 export interface MemoryExamJournal extends ExamJournal {
@@ -406,15 +411,29 @@ function switchedConnectivity(): SwitchedConnectivity {
 
 function scriptedUpdates(): ScriptedUpdates {
   let waiting = false;
+  let replaced = false;
   let takenUp = 0;
+  let holds = 0;
+  let reloads = 0;
   const listeners = new Set<() => void>();
+  const replacedListeners = new Set<() => void>();
   return {
     get takenUp() {
       return takenUp;
     },
+    get holds() {
+      return holds;
+    },
+    get reloads() {
+      return reloads;
+    },
     arrive() {
       waiting = true;
       for (const listener of listeners) listener();
+    },
+    replace() {
+      replaced = true;
+      for (const listener of replacedListeners) listener();
     },
     watch(listener) {
       listeners.add(listener);
@@ -425,6 +444,24 @@ function scriptedUpdates(): ScriptedUpdates {
     },
     takeUp() {
       if (waiting) takenUp += 1;
+    },
+    hold() {
+      holds += 1;
+      let released = false;
+      return () => {
+        if (!released) holds -= 1;
+        released = true;
+      };
+    },
+    watchReplaced(listener) {
+      replacedListeners.add(listener);
+      if (replaced) listener();
+      return () => {
+        replacedListeners.delete(listener);
+      };
+    },
+    reload() {
+      reloads += 1;
     },
   };
 }

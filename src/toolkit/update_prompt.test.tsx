@@ -31,7 +31,42 @@ describe("the new-version prompt", () => {
     expect(prompt()).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "Reload" }));
     expect(updates().takenUp).toBe(1);
+    // Another window may still have an exam open: the page reloads once the version has started.
+    expect(
+      screen.getByText("The new version starts once no exam or upload is open in another window"),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Reload" })).toBeNull();
   });
+
+  it("holds the new version for every window while an exam is open", async () => {
+    const { rerender } = render(<App examOpen />);
+    expect(updates().holds).toBe(1);
+    await act(() => {
+      rerender(<App examOpen={false} />);
+    });
+    expect(updates().holds).toBe(0);
+  });
+
+  it.each([
+    ["no exam is open", false, 1],
+    ["an exam is open", true, 0],
+  ])(
+    "reloads a window another window's new version replaced when %s",
+    async (_, examOpen, reloads) => {
+      updates().arrive();
+      const { rerender } = render(<App examOpen={examOpen} />);
+      await act(() => {
+        updates().replace();
+      });
+      expect(updates().reloads).toBe(reloads);
+      expect(prompt()).toBeNull();
+      // Once the exam has closed, its window takes the new version up by itself.
+      await act(() => {
+        rerender(<App examOpen={false} />);
+      });
+      expect(updates().reloads).toBe(1);
+    },
+  );
 
   it("stays away while an exam is open, and shows once it has closed", async () => {
     updates().arrive();

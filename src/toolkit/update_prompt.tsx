@@ -11,14 +11,19 @@ function holdsChanged(): void {
   for (const listener of holdListeners) listener(holds.size > 0);
 }
 
-/** Keeps the new-version prompt away while the calling screen is open. */
+/**
+ * Keeps the new-version prompt away while the calling screen is open, and a new version from
+ * being taken up in any window of the app.
+ */
 export function useHoldUpdates(): void {
   useEffect(() => {
     const hold = {};
     holds.add(hold);
+    const release = platform().updates.hold();
     holdsChanged();
     return () => {
       holds.delete(hold);
+      release();
       holdsChanged();
     };
   }, []);
@@ -26,12 +31,16 @@ export function useHoldUpdates(): void {
 
 /**
  * "A new version is ready" with "Reload", once a new version of the app waits and no exam or
- * upload is open; otherwise the new version is taken up at the next launch.
+ * upload is open; otherwise the new version is taken up at the next launch. A window whose
+ * code another window's Reload replaced loads again by itself once none of its exams or
+ * uploads is open.
  */
 export function UpdatePrompt() {
   const [ready, setReady] = useState(false);
   const [held, setHeld] = useState(holds.size > 0);
   const [later, setLater] = useState(false);
+  const [taking, setTaking] = useState(false);
+  const [replaced, setReplaced] = useState(false);
   useEffect(
     () =>
       platform().updates.watch(() => {
@@ -39,6 +48,16 @@ export function UpdatePrompt() {
       }),
     [],
   );
+  useEffect(
+    () =>
+      platform().updates.watchReplaced(() => {
+        setReplaced(true);
+      }),
+    [],
+  );
+  useEffect(() => {
+    if (replaced && !held) platform().updates.reload();
+  }, [replaced, held]);
   useEffect(() => {
     holdListeners.add(setHeld);
     setHeld(holds.size > 0);
@@ -46,7 +65,16 @@ export function UpdatePrompt() {
       holdListeners.delete(setHeld);
     };
   }, []);
-  if (!ready || held || later) return null;
+  if (!ready || held || later || replaced) return null;
+  if (taking) {
+    return (
+      <section class={styles.prompt} role="status" aria-label="New version">
+        <span class={styles.text}>
+          The new version starts once no exam or upload is open in another window
+        </span>
+      </section>
+    );
+  }
   return (
     <section class={styles.prompt} role="status" aria-label="New version">
       <span class={styles.text}>A new version is ready</span>
@@ -63,6 +91,7 @@ export function UpdatePrompt() {
         type="button"
         class={styles.reload}
         onClick={() => {
+          setTaking(true);
           platform().updates.takeUp();
         }}
       >
