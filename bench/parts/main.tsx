@@ -2,7 +2,7 @@
 // login: an objective exam's deck of `?deck=N` questions, and the results table of the reply at
 // `?results=<address>`, loaded on a tap as the results screen loads it.
 import { render } from "preact";
-import { useMemo, useState } from "preact/hooks";
+import { useCallback, useMemo, useState } from "preact/hooks";
 import "../../src/theme.css";
 import { ExamResultModel } from "../../src/model/exam_model";
 import { QuestionsModel } from "../../src/model/questions_model";
@@ -37,25 +37,27 @@ function Deck({ count }: { count: number }) {
     () => Array.from({ length: count }, (_, index) => question(index)),
     [count],
   );
+  const onChoose = useCallback((item: QuestionsModel, letter: string) => {
+    setChoices((current) => ({ ...current, [item.id]: letter }));
+  }, []);
+  const cards = useMemo(
+    () =>
+      questions.map((item, index) => (
+        <QuestionCard
+          key={item.id}
+          question={item}
+          chosen={choices[item.id]}
+          number={index + 1}
+          onChoose={onChoose}
+        />
+      )),
+    [questions, choices, onChoose],
+  );
   return (
     <main role="main" style={{ height: "100vh", display: "flex", flexDirection: "column" }}>
       <h1>Objective Exam</h1>
       <div style={{ flex: 1, minHeight: "420px" }}>
-        <CardDeck
-          controller={deck}
-          label="Questions"
-          cards={questions.map((item, index) => (
-            <QuestionCard
-              key={item.id}
-              question={item}
-              chosen={choices[item.id]}
-              number={index + 1}
-              onChoose={(letter) => {
-                setChoices((current) => ({ ...current, [item.id]: letter }));
-              }}
-            />
-          ))}
-        />
+        <CardDeck controller={deck} label="Questions" cards={cards} />
       </div>
       <button type="button" onClick={deck.next} style={{ minHeight: "48px" }}>
         Next

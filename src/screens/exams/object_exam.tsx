@@ -1,5 +1,5 @@
 import { ArrowLeft, ArrowRight, Check } from "lucide-preact";
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import type { QuestionsModel } from "../../model/questions_model";
 import { CardDeck, useDeckController } from "../../toolkit/card_deck";
 import { PercentBar } from "../../toolkit/percent_bar";
@@ -11,6 +11,8 @@ import { ObjectExamResult } from "./object_exam_result";
 import { QuestionCard } from "./question_card";
 import { showTimeDialog, useExamClock } from "./time_warning";
 import styles from "./object_exam.module.css";
+
+const noChoices: Readonly<Record<string, string>> = {};
 
 interface ObjectTypeExamProps {
   /** The instructions screen's own list: each choice is also kept in its record. */
@@ -43,7 +45,7 @@ export function ObjectTypeExam({
   const deck = useDeckController(questions.length, attempt?.question);
   const currentQuestion = deck.page + 1;
   const question = questions[deck.page];
-  const choices = attempt?.choices ?? {};
+  const choices = attempt?.choices ?? noChoices;
   const answered = question !== undefined && choices[question.id] !== undefined;
   const isLast = currentQuestion === questions.length;
 
@@ -104,6 +106,28 @@ export function ObjectTypeExam({
     target.selectedAnsw = letter;
     keep({ choices: { ...choices, [target.id]: letter } });
   };
+  // The cards hold one function that runs the latest `choose`, so that a move or a tick of the
+  // clock leaves them as drawn: only a choice draws the cards again.
+  const chooseRef = useRef(choose);
+  useLayoutEffect(() => {
+    chooseRef.current = choose;
+  });
+  const onChoose = useCallback((target: QuestionsModel, letter: string) => {
+    chooseRef.current(target, letter);
+  }, []);
+  const cards = useMemo(
+    () =>
+      questions.map((item, index) => (
+        <QuestionCard
+          key={item.id}
+          question={item}
+          chosen={choices[item.id]}
+          number={index + 1}
+          onChoose={onChoose}
+        />
+      )),
+    [questions, choices, onChoose],
+  );
   const previous = (): void => {
     deck.previous();
     keep({ question: Math.max(deck.page - 1, 0) });
@@ -125,21 +149,7 @@ export function ObjectTypeExam({
             <p class={styles.count}>{`Questions ${currentQuestion}/${questions.length}`}</p>
             <PercentBar value={currentQuestion / questions.length} label="Questions done" />
             <div class={styles.deck}>
-              <CardDeck
-                controller={deck}
-                label="Questions"
-                cards={questions.map((item, index) => (
-                  <QuestionCard
-                    key={item.id}
-                    question={item}
-                    chosen={choices[item.id]}
-                    number={index + 1}
-                    onChoose={(letter) => {
-                      choose(item, letter);
-                    }}
-                  />
-                ))}
-              />
+              <CardDeck controller={deck} label="Questions" cards={cards} />
             </div>
             <div class={styles.buttons}>
               <button

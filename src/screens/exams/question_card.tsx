@@ -10,7 +10,7 @@ interface QuestionCardProps {
   /** The letter chosen, if any. */
   chosen: string | undefined;
   number: number;
-  onChoose: (letter: string) => void;
+  onChoose: (question: QuestionsModel, letter: string) => void;
 }
 
 /** One question and its four options as a radio group; a choice can be changed, not cleared. */
@@ -36,7 +36,7 @@ export function QuestionCard({ question, chosen, number, onChoose }: QuestionCar
               value={letter}
               checked={isChosen}
               onChange={() => {
-                onChoose(letter);
+                onChoose(question, letter);
               }}
             />
             <span class={styles.mark} aria-hidden="true">
