@@ -247,4 +247,30 @@ describe("a result left on a phone two students share", () => {
     await settle();
     expect(postsTo("objective_result")).toHaveLength(2);
   });
+
+  it("sends only finished results: an attempt not finished waits for its exam to be opened", async () => {
+    const over = {
+      ...finished,
+      attemptId: "s2",
+      startedAt: Date.now() - 3_600_000,
+      result: undefined,
+    };
+    const done = {
+      ...left,
+      examId: 13,
+      attemptId: "s4",
+      result: { ...summary, exam_id: "13", attempt_id: "s4" },
+    };
+    const { page, ports } = openScreen(<h1>Dashboard</h1>, {
+      prepare: (memory) => {
+        memory.examJournal.records.set(journalKey(12), over);
+        memory.examJournal.records.set(journalKey(13), done);
+      },
+    });
+    answerPost("objective_result", json({ data: gradedJson }));
+    await settle(() => sendUnsentResults(new Fetch(), page));
+    expect(postsTo("objective_result")).toEqual([done.result]);
+    expect(ports.examJournal.records.has(journalKey(13))).toBe(false);
+    expect(ports.examJournal.records.get(journalKey(12))).toEqual(over);
+  });
 });

@@ -44,7 +44,10 @@ describe("written exam", () => {
     await wait(60_000);
     expect(clock()).toBe("Time left 00:00:00");
     await tap("FINISH EXAM");
+    await settle();
     expect(pageTitle()).toBe("Upload Exam");
+    // Finished 46 s after the exam's end: the five minutes count from the end.
+    expect(screen.getByRole("timer")).toHaveAccessibleName("Time left 00:04:14");
   });
 
   it("FINISH in the warning opens the upload", async () => {
