@@ -29,9 +29,11 @@ export interface VideoJobs {
   stop(): Promise<void>;
 }
 
-/** Height of the file played, and of the smaller one for a student saving data. */
+/**
+ * Height of the file played, at most. One file: the player picks at random among a class's
+ * files, so a second, smaller one would be played half the time to students not saving data.
+ */
 const FullHeight = 720;
-const SmallHeight = 360;
 /** The share of a job's progress that encoding takes; the thumbnails take the rest. */
 const EncodingShare = 95;
 
@@ -99,7 +101,6 @@ export function startVideoJobs(options: VideoJobOptions): VideoJobs {
     );
     try {
       const full = join(work, "full.webm");
-      const small = join(work, "small.webm");
       const seconds = await runFfmpeg({
         ffmpeg: options.ffmpeg,
         inputPath: input,
@@ -111,9 +112,6 @@ export function startVideoJobs(options: VideoJobOptions): VideoJobs {
           "pipe:1",
           "-nostats",
           ...webm(`scale=-2:'min(${FullHeight},trunc(ih/2)*2)'`, "36", "64k", full),
-          ...(job.kind === "class"
-            ? webm(`scale=-2:'min(${SmallHeight},trunc(ih/4)*2)'`, "40", "32k", small)
-            : []),
         ],
         onProgress: (percent) => {
           progress = Math.floor((percent * EncodingShare) / 100);
@@ -144,7 +142,6 @@ export function startVideoJobs(options: VideoJobOptions): VideoJobs {
         return to;
       };
       const videos = [await keep(full, `${folder}/${name}.webm`)];
-      if (job.kind === "class") videos.push(await keep(small, `${folder}/${name}-small.webm`));
       await keep(thumbnail, `thumbnails/${name}.jpg`);
       await keep(thumbnailSmall, `thumbnails/${smallThumbnail(`${name}.jpg`)}`);
       return { videos, thumbnail: `${name}.jpg` };

@@ -65,7 +65,7 @@ export function staffMaterialRoutes(
     return { message: "success", materials: await materials.materials(courseId) };
   });
 
-  app.get("/staff/material_subjects", async (request) => {
+  app.get("/staff/subjects", async (request) => {
     await requireStaff(request, staff);
     return { message: "success", subjects: await materials.subjects() };
   });

@@ -107,7 +107,7 @@ describe("a video class uploaded by a teacher", () => {
   });
   afterAll(() => server.close());
 
-  it("is made into WebM files and a thumbnail, and then shown to the course's students, playable", async () => {
+  it("is made into a WebM file and a thumbnail, and then shown to the course's students, playable", async () => {
     const reply = await staffUpload(server, "videos", staff.neetTeacher, classForm());
     expect(reply.statusCode).toBe(200);
     const { id } = reply.json<{ id: number }>();
@@ -127,11 +127,10 @@ describe("a video class uploaded by a teacher", () => {
     const { data } = details.json<{
       data: { main_url: string; url: { file: string; size?: number }[] };
     }>();
-    // A full-size file and a smaller one for a student saving data, each with its size.
-    expect(data.url).toHaveLength(2);
-    const [full, small] = data.url;
+    // One file, with its size for a student saving data.
+    expect(data.url).toHaveLength(1);
+    const [full] = data.url;
     expect(full?.size).toBeGreaterThan(0);
-    expect(small?.size).toBeGreaterThan(0);
     const address = new URL(data.main_url + (full?.file ?? ""));
     const played = await server.app.inject({ url: address.pathname + address.search });
     expect(played.statusCode).toBe(200);

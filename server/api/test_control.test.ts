@@ -25,7 +25,11 @@ afterEach(async () => {
   await control("fault", { mode: "none" });
 });
 
-function control(route: "reset" | "fault" | "staff", payload?: object, headers = clientHeaders()) {
+function control(
+  route: "reset" | "fault" | "staff" | "plan",
+  payload?: object,
+  headers = clientHeaders(),
+) {
   return server.app.inject({
     method: "POST",
     url: `/api/__test/${route}`,
@@ -221,5 +225,16 @@ describe("endpointOf", () => {
     ["/api/video_details?video_id=", "video_details"],
   ])("names %s as %s", (url, endpoint) => {
     expect(endpointOf(url)).toBe(endpoint);
+  });
+});
+
+describe("plan", () => {
+  it("gives a student without a plan an active one, so they reach the paid screens", async () => {
+    const ravi = { phone: "9123456780", password: "ravi2027" };
+    const token = await logIn(server.app, ravi);
+    expect((await get(server.app, "study_materials", token)).statusCode).not.toBe(200);
+    expect((await control("plan", { phone: ravi.phone })).statusCode).toBe(200);
+    expect((await get(server.app, "study_materials", token)).statusCode).toBe(200);
+    expect((await control("plan", { phone: "9000000001" })).statusCode).toBe(404);
   });
 });

@@ -14,6 +14,8 @@ import { readFields } from "../fields";
 import { AnswersFolder } from "./answer_files";
 import type { FileStore } from "../file_store";
 import type { StaffStore } from "../db/staff_store";
+import { givePlan } from "../db/test_students";
+import { canonicalPhone } from "../phone_number";
 import { hashPassword } from "../secrets";
 
 export interface ControlledState {
@@ -71,6 +73,16 @@ export function testControlRoutes(app: FastifyInstance, state: ControlledState):
     });
     if (id === null) throw new ApiError(409, `There is already a staff member named "${name}"`);
     return { message: "success", id };
+  });
+
+  // A student of another course than the demo's paying one, with a plan of their own.
+  app.post("/plan", async (request) => {
+    const { phone } = readFields(request.body, ["phone"]);
+    const number = canonicalPhone(phone) ?? phone;
+    if (!(await givePlan(state.source.db, number, "2999-12-31"))) {
+      throw new ApiError(404, "No student has that number");
+    }
+    return { message: "success" };
   });
 
   app.get("/exam_records", () => examRecords(state.source.db));

@@ -35,7 +35,7 @@ export function createStaffMaterialsStore(db: Kysely<Tables>) {
         .orderBy("m.id")
         .execute(),
 
-    /** The subjects materials are filed under. */
+    /** The subjects materials and classes are filed under: the ids of the student's subject list. */
     subjects: () =>
       db.selectFrom("study_material_subjects").select(["id", "name"]).orderBy("id").execute(),
 
