@@ -2,6 +2,10 @@ import type { ComponentChild } from "preact";
 import { AccountsPage } from "./accounts/accounts";
 import type { StaffRole } from "./api";
 import { AuditPage } from "./audit/audit";
+import { MaterialsPage } from "./materials/materials_page";
+import { NoticesPage } from "./notices/notices_page";
+import { DemosPage } from "./videos/demos_page";
+import { VideosPage } from "./videos/videos_page";
 
 export interface PageProps {
   /** The parts of the address after the page's own: ["42"] for "students/42". */
@@ -23,6 +27,15 @@ export interface ConsolePage {
 export const consolePages: readonly ConsolePage[] = [
   { path: "accounts", label: "Staff accounts", roles: ["admin"], component: AccountsPage },
   { path: "audit", label: "Audit log", roles: ["admin"], component: AuditPage },
+  { path: "videos", label: "Video classes", roles: ["admin", "teacher"], component: VideosPage },
+  { path: "demos", label: "Demo classes", roles: ["admin"], component: DemosPage },
+  {
+    path: "materials",
+    label: "Study materials",
+    roles: ["admin", "teacher"],
+    component: MaterialsPage,
+  },
+  { path: "notices", label: "Notices", roles: ["admin", "teacher"], component: NoticesPage },
 ];
 
 export function consolePagesFor(role: StaffRole): ConsolePage[] {
