@@ -149,23 +149,20 @@ describe("downloads kept for studying offline", () => {
       await page.getByRole("button", { name: "Open Chemical Bonding _ Part 1.pdf" }).click();
       const viewer = await opened;
       expect(viewer.url()).toMatch(/^blob:/);
-      // What the device keeps: the parts in its own files, in the order written, are the whole
-      // document.
+      // What the device keeps: one file of its own, written in parts, the whole document.
       const head = await page.evaluate(async () => {
         const root = await navigator.storage.getDirectory();
         const folder = await root.getDirectoryHandle("downloads");
-        const parts: File[] = [];
+        const files: File[] = [];
         for await (const handle of (
           folder as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
         ).values()) {
-          parts.push(await handle.getFile());
+          files.push(await handle.getFile());
         }
-        const index = (part: File) => Number(part.name.split(".").at(-1));
-        parts.sort((a, b) => index(a) - index(b));
-        const whole = new Blob(parts);
-        return [await whole.slice(0, 8).text(), whole.size];
+        const [kept] = files;
+        return [files.length, await kept?.slice(0, 8).text(), kept?.size];
       });
-      expect(head).toEqual(["%PDF-1.4", documentBytes]);
+      expect(head).toEqual([1, "%PDF-1.4", documentBytes]);
     },
   );
 

@@ -1,18 +1,21 @@
 // What the page and the worker that writes kept files say to each other.
 
 export type FileRequest =
-  /** Makes the file, empty, and holds it open for writing. */
-  | { readonly op: "open"; readonly id: number; readonly name: string }
+  /**
+   * Holds the file open for writing from byte `at`, dropping what lies past it; answered
+   * "missing" when the file is not there and `at` is past its start.
+   */
+  | { readonly op: "open"; readonly id: number; readonly file: string; readonly at: number }
   /** Appends to the open file; answered once written, so the page can keep the backlog small. */
-  | { readonly op: "write"; readonly id: number; readonly name: string; readonly chunk: Uint8Array }
-  /** Writes the file to disk and lets it go. */
-  | { readonly op: "close"; readonly id: number; readonly name: string }
-  | { readonly op: "remove"; readonly id: number; readonly names: readonly string[] };
+  | { readonly op: "write"; readonly id: number; readonly file: string; readonly chunk: Uint8Array }
+  /** Lets the file go, so the page can read it. */
+  | { readonly op: "release"; readonly id: number; readonly file: string }
+  | { readonly op: "remove"; readonly id: number; readonly file: string };
 
 export type FileReply =
   /** Sent first, unasked: whether this browser lets a worker write files in place. */
   | { readonly op: "ready"; readonly writable: boolean }
-  | { readonly id: number; readonly ok: true }
+  | { readonly id: number; readonly ok: true; readonly missing?: boolean }
   | { readonly id: number; readonly ok: false; readonly message: string };
 
 /** The folder of the origin's private file system that holds the kept files. */

@@ -5,58 +5,66 @@ import { keptFolder, type FileReply, type FileRequest } from "./kept_files_proto
 /** The part of a sync access handle this worker uses (TypeScript's DOM types lack it). */
 interface SyncHandle {
   write(buffer: Uint8Array, options: { at: number }): number;
-  flush(): void;
+  truncate(size: number): void;
+  getSize(): number;
   close(): void;
 }
 type SyncFile = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncHandle> };
 
-interface OpenFile {
-  handle: SyncHandle;
-  at: number;
-}
-
-const open = new Map<string, OpenFile>();
+// Held open from part to part of a download (opening one takes a while), until the page
+// reads or removes the file.
+const open = new Map<string, { handle: SyncHandle; at: number }>();
 const folder = navigator.storage
   .getDirectory()
   .then((root) => root.getDirectoryHandle(keptFolder, { create: true }));
 
-async function answer(request: FileRequest): Promise<void> {
+function release(file: string): void {
+  open.get(file)?.handle.close();
+  open.delete(file);
+}
+
+/** Whether the file is missing (and nothing was done), for an open. */
+async function answer(request: FileRequest): Promise<boolean> {
   switch (request.op) {
     case "open": {
-      const file = (await (await folder).getFileHandle(request.name, { create: true })) as SyncFile;
-      const handle = await file.createSyncAccessHandle();
-      // What a closed app left past its last kept part is written again from its start.
-      (handle as SyncHandle & { truncate(size: number): void }).truncate(0);
-      open.set(request.name, { handle, at: 0 });
-      return;
+      let held = open.get(request.file);
+      if (!held) {
+        const dir = await folder;
+        let file: SyncFile;
+        try {
+          file = (await dir.getFileHandle(request.file, { create: request.at === 0 })) as SyncFile;
+        } catch (error) {
+          // Its first parts were kept elsewhere, before this store.
+          if (error instanceof DOMException && error.name === "NotFoundError") return true;
+          throw error;
+        }
+        held = { handle: await file.createSyncAccessHandle(), at: 0 };
+        open.set(request.file, held);
+      }
+      // Shorter than the parts said: what they kept is not all here.
+      if (held.handle.getSize() < request.at) {
+        release(request.file);
+        return true;
+      }
+      held.handle.truncate(request.at);
+      held.at = request.at;
+      return false;
     }
     case "write": {
-      const file = open.get(request.name);
-      if (!file) throw new Error(`${request.name} is not open`);
-      file.at += file.handle.write(request.chunk, { at: file.at });
-      return;
+      const held = open.get(request.file);
+      if (!held) throw new Error(`${request.file} is not open`);
+      held.at += held.handle.write(request.chunk, { at: held.at });
+      return false;
     }
-    case "close": {
-      const file = open.get(request.name);
-      if (!file) return;
-      open.delete(request.name);
-      try {
-        file.handle.flush();
-      } finally {
-        file.handle.close();
-      }
-      return;
-    }
-    case "remove": {
-      const dir = await folder;
-      for (const name of request.names) {
-        open.get(name)?.handle.close();
-        open.delete(name);
-        await dir.removeEntry(name).catch((error: unknown) => {
-          if (!(error instanceof DOMException && error.name === "NotFoundError")) throw error;
-        });
-      }
-    }
+    case "release":
+      release(request.file);
+      return false;
+    case "remove":
+      release(request.file);
+      await (await folder).removeEntry(request.file).catch((error: unknown) => {
+        if (!(error instanceof DOMException && error.name === "NotFoundError")) throw error;
+      });
+      return false;
   }
 }
 
@@ -64,14 +72,14 @@ const reply = (message: FileReply) => {
   postMessage(message);
 };
 
-// One request at a time, in the order sent: a part is closed before it is read or removed.
+// One request at a time, in the order sent: a file is written before it is read or removed.
 let queue = Promise.resolve();
 addEventListener("message", (event: MessageEvent<FileRequest>) => {
   const request = event.data;
   queue = queue.then(() =>
     answer(request).then(
-      () => {
-        reply({ id: request.id, ok: true });
+      (missing) => {
+        reply(missing ? { id: request.id, ok: true, missing } : { id: request.id, ok: true });
       },
       (error: unknown) => {
         reply({ id: request.id, ok: false, message: String(error) });

@@ -10,12 +10,25 @@ export interface PartWriter {
 }
 
 export interface FileStore {
-  /** A new part named `name`, empty. */
-  part(name: string): Promise<PartWriter>;
-  /** The parts, in order, as one file of `type`; read from storage as it is used, not held. */
-  read(names: readonly string[], type: string): Promise<Blob>;
-  remove(names: readonly string[]): Promise<void>;
+  /** Gets ready to write, ahead of the first part: called as a download starts. */
+  prepare(): void;
+  /**
+   * Part `index` of `file`, empty, beginning at byte `at` of it (the length of the parts
+   * before it); whatever was written past `at` and never kept is dropped.
+   */
+  part(file: string, index: number, at: number): Promise<PartWriter>;
+  /**
+   * The first parts of `file`, of these lengths, as one file of `type`; read from storage as it
+   * is used, not held.
+   */
+  read(file: string, lengths: readonly number[], type: string): Promise<Blob>;
+  /** Removes `file`, of which `parts` parts were kept. */
+  remove(file: string, parts: number): Promise<void>;
 }
+
+const partName = (file: string, index: number) => `${file}.${index}`;
+const partNames = (file: string, parts: number) =>
+  Array.from({ length: parts }, (_, index) => partName(file, index));
 
 /**
  * The browser's Cache Storage, one entry per part, under addresses of the app's own origin that
@@ -25,11 +38,12 @@ export function cacheFileStore(): FileStore {
   const open = () => caches.open("downloads");
   const address = (name: string) => `/kept/${name}`;
   return {
-    async part(name) {
+    prepare: () => undefined,
+    async part(file, index) {
       const cache = await open();
       const { readable, writable } = new TransformStream<Uint8Array, Uint8Array>();
       const writer = writable.getWriter();
-      const stored = cache.put(address(name), new Response(readable));
+      const stored = cache.put(address(partName(file, index)), new Response(readable));
       return {
         async write(chunk) {
           await writer.ready;
@@ -41,10 +55,10 @@ export function cacheFileStore(): FileStore {
         },
       };
     },
-    async read(names, type) {
+    async read(file, lengths, type) {
       const cache = await open();
       const parts = await Promise.all(
-        names.map(async (name) => {
+        partNames(file, lengths.length).map(async (name) => {
           const kept = await cache.match(address(name));
           if (!kept) throw new Error(`The kept part ${name} is gone`);
           return kept.blob();
@@ -52,9 +66,9 @@ export function cacheFileStore(): FileStore {
       );
       return new Blob(parts, { type });
     },
-    async remove(names) {
+    async remove(file, parts) {
       const cache = await open();
-      await Promise.all(names.map((name) => cache.delete(address(name))));
+      await Promise.all(partNames(file, parts).map((name) => cache.delete(address(name))));
     },
   };
 }
@@ -64,7 +78,8 @@ export function memoryFileStore(): FileStore & { readonly files: Map<string, Uin
   const files = new Map<string, Uint8Array[]>();
   return {
     files,
-    part(name) {
+    prepare: () => undefined,
+    part(file, index) {
       const chunks: Uint8Array[] = [];
       return Promise.resolve({
         write(chunk) {
@@ -72,17 +87,17 @@ export function memoryFileStore(): FileStore & { readonly files: Map<string, Uin
           return Promise.resolve();
         },
         close() {
-          files.set(name, chunks);
+          files.set(partName(file, index), chunks);
           return Promise.resolve();
         },
       });
     },
-    read(names, type) {
-      const parts = names.flatMap((name) => files.get(name) ?? []);
+    read(file, lengths, type) {
+      const parts = partNames(file, lengths.length).flatMap((name) => files.get(name) ?? []);
       return Promise.resolve(new Blob(parts as Uint8Array<ArrayBuffer>[], { type }));
     },
-    remove(names) {
-      for (const name of names) files.delete(name);
+    remove(file, parts) {
+      for (const name of partNames(file, parts)) files.delete(name);
       return Promise.resolve();
     },
   };
@@ -91,7 +106,7 @@ export function memoryFileStore(): FileStore & { readonly files: Map<string, Uin
 /** A kept download as the list remembers it across reloads. */
 export interface KeptRecord {
   readonly id: string;
-  /** The start of its parts' file names, safe in any file system. */
+  /** The name of its file in the store, safe in any file system. */
   readonly stem: string;
   readonly fileName: string;
   readonly kind: "pdf" | "video";

@@ -130,8 +130,6 @@ const retryMaxMs = 60_000;
 const partBytes = 4 * 1024 * 1024;
 
 const keptBytes = (record: KeptRecord): number => record.parts.reduce((sum, part) => sum + part, 0);
-const partNames = (record: KeptRecord): string[] =>
-  record.parts.map((_, index) => `${record.stem}.${index}`);
 
 function keptFile(record: KeptRecord): KeptFile {
   const { id, fileName, kind } = record;
@@ -192,7 +190,7 @@ export function createWebDownloader(browser: BrowserFiles, keeping: Keeping): Do
   async function address(record: KeptRecord): Promise<string> {
     const known = addresses.get(record.id);
     if (known !== undefined) return known;
-    const blob = await keeping.files.read(partNames(record), record.type ?? "");
+    const blob = await keeping.files.read(record.stem, record.parts, record.type ?? "");
     const made = browser.save(blob, record.fileName);
     addresses.set(record.id, made);
     return made;
@@ -204,7 +202,7 @@ export function createWebDownloader(browser: BrowserFiles, keeping: Keeping): Do
   /** Forgets a download whose bytes are not the file: the next try starts from nothing. */
   async function drop(record: KeptRecord, fault: string): Promise<void> {
     console.warn(`The download of ${record.fileName} is not the file: ${fault}`);
-    await keeping.files.remove(partNames(record));
+    await keeping.files.remove(record.stem, record.parts.length);
     store(undefined, record.id);
   }
 
@@ -215,7 +213,7 @@ export function createWebDownloader(browser: BrowserFiles, keeping: Keeping): Do
       await drop(record, fault);
       return { status: { state: "failed" } };
     }
-    const bytes = await keeping.files.read(partNames(record), "");
+    const bytes = await keeping.files.read(record.stem, record.parts, "");
     if (record.digest !== undefined) {
       const found = (digest ?? (await startDigest(bytes))).result();
       if (found !== record.digest) {
@@ -229,7 +227,7 @@ export function createWebDownloader(browser: BrowserFiles, keeping: Keeping): Do
     const done: KeptRecord = { ...record, done: true, type };
     if (type !== "application/pdf" && record.kind === "pdf") {
       browser.save(new Blob([bytes], { type }), record.fileName);
-      await keeping.files.remove(partNames(record));
+      await keeping.files.remove(record.stem, record.parts.length);
       store(undefined, record.id);
       return { status: { state: "not-pdf" } };
     }
@@ -252,48 +250,63 @@ export function createWebDownloader(browser: BrowserFiles, keeping: Keeping): Do
   ): Promise<{ record: KeptRecord; cut: boolean }> {
     let record = start;
     let part: PartWriter | undefined;
+    // Into the open part, and in all.
     let written = 0;
+    let received = keptBytes(start);
+    // Parts begun, kept or not yet.
+    let begun = start.parts.length;
     let shown = "";
-    const close = async () => {
+    // A closed part is recorded once it is kept, in the order written, while the next is
+    // written: the bytes keep coming meanwhile. One that could not be kept ends the chain.
+    let recorded = Promise.resolve();
+    const close = () => {
       if (!part) return;
-      await part.close();
+      const closing = part.close();
+      closing.catch(() => undefined);
+      const length = written;
       part = undefined;
-      record = { ...record, parts: [...record.parts, written] };
       written = 0;
-      store(record, record.id);
+      recorded = recorded.then(async () => {
+        await closing;
+        record = { ...record, parts: [...record.parts, length] };
+        store(record, record.id);
+      });
     };
     const reader = body.getReader();
     try {
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        part ??= await keeping.files.part(`${record.stem}.${record.parts.length}`);
+        if (!part) {
+          part = await keeping.files.part(record.stem, begun, received);
+          begun += 1;
+        }
         written += value.byteLength;
+        received += value.byteLength;
         // Before the write, which hands the chunk over.
         digest?.update(value);
         await part.write(value);
-        const status: DownloadStatus = {
-          state: "running",
-          received: keptBytes(record) + written,
-          total: record.total,
-        };
+        const status: DownloadStatus = { state: "running", received, total: record.total };
         // Drawn only when what it says changes: a large file brings thousands of pieces.
         if (progressText(status) !== shown) {
           shown = progressText(status);
           update(entry, status);
         }
-        if (written >= partBytes) await close();
+        if (written >= partBytes) close();
       }
-      await close();
+      close();
+      await recorded;
       return { record, cut: false };
     } catch {
       // What arrived before the cut is kept.
-      await close().catch(() => undefined);
+      close();
+      await recorded.catch(() => undefined);
       return { record, cut: true };
     }
   }
 
   async function run(entry: Entry, given: KeptRecord): Promise<Outcome> {
+    keeping.files.prepare();
     let record = given;
     store(record, record.id);
     const part = {
@@ -330,7 +343,7 @@ export function createWebDownloader(browser: BrowserFiles, keeping: Keeping): Do
       case "complete":
         return finish({ ...record, total: plan.total });
       case "restart":
-        await keeping.files.remove(partNames(record));
+        await keeping.files.remove(record.stem, record.parts.length);
         record = { ...record, parts: [], etag: plan.etag, total: plan.total, digest: plan.digest };
         break;
       case "append":
@@ -345,7 +358,9 @@ export function createWebDownloader(browser: BrowserFiles, keeping: Keeping): Do
       record.digest === undefined
         ? undefined
         : await startDigest(
-            record.parts.length > 0 ? await keeping.files.read(partNames(record), "") : undefined,
+            record.parts.length > 0
+              ? await keeping.files.read(record.stem, record.parts, "")
+              : undefined,
           );
     const written = await write(entry, record, response.body, digest);
     if (written.cut) {
@@ -475,7 +490,7 @@ export function createWebDownloader(browser: BrowserFiles, keeping: Keeping): Do
       const known = addresses.get(id);
       if (known !== undefined) URL.revokeObjectURL(known);
       addresses.delete(id);
-      await keeping.files.remove(partNames(record));
+      await keeping.files.remove(record.stem, record.parts.length);
       store(undefined, id);
       if (entries.delete(id)) for (const listener of listeners) listener(shown());
     },

@@ -1,21 +1,29 @@
 import { memoryFileStore } from "./kept_store";
 import { workerFileStore } from "./worker_file_store";
 
-/** A worker that answers only its first message: whether it can write files in place. */
-function workerThat(writable: boolean | "fails to start") {
+/**
+ * A worker that says whether it can write files in place, and answers each request done, an
+ * open with `missing` (the file is not there).
+ */
+function workerThat(writable: boolean | "fails to start", missing = false) {
   return class {
     private readonly listeners: ((event: { data: unknown }) => void)[] = [];
+    readonly requests: { op: string }[] = [];
     constructor() {
       if (writable === "fails to start") throw new Error("workers are off");
+      this.answer({ op: "ready", writable });
+    }
+    private answer(data: unknown) {
       queueMicrotask(() => {
-        for (const listener of this.listeners) listener({ data: { op: "ready", writable } });
+        for (const listener of this.listeners) listener({ data });
       });
     }
     addEventListener(type: string, listener: (event: { data: unknown }) => void) {
       if (type === "message") this.listeners.push(listener);
     }
-    postMessage() {
-      throw new Error("nothing is sent to a worker that cannot write");
+    postMessage(request: { id: number; op: string }) {
+      if (writable !== true) throw new Error("nothing is sent to a worker that cannot write");
+      this.answer({ id: request.id, ok: true, ...(request.op === "open" ? { missing } : {}) });
     }
   };
 }
@@ -33,13 +41,23 @@ describe("kept files in the private file system", () => {
       vi.stubGlobal("Worker", workerThat(writable));
       const earlier = memoryFileStore();
       const store = workerFileStore(earlier);
-      const part = await store.part("d1.0");
+      const part = await store.part("d1", 0, 0);
       await part.write(bytes.slice());
       await part.close();
       expect(earlier.files.get("d1.0")).toEqual([bytes]);
-      expect(await (await store.read(["d1.0"], "")).text()).toBe("%PDF-1.4");
+      expect(await (await store.read("d1", [bytes.length], "")).text()).toBe("%PDF-1.4");
     },
   );
+
+  it("go on in the earlier store for a download begun there", async () => {
+    vi.stubGlobal("Worker", workerThat(true, true));
+    const earlier = memoryFileStore();
+    const store = workerFileStore(earlier);
+    const part = await store.part("d1", 1, 4096);
+    await part.write(bytes.slice());
+    await part.close();
+    expect(earlier.files.get("d1.1")).toEqual([bytes]);
+  });
 
   it("reads a part kept before, in the earlier store, where the file system has none", async () => {
     vi.stubGlobal("Worker", workerThat(true));
@@ -49,10 +67,12 @@ describe("kept files in the private file system", () => {
       storage: { getDirectory: () => Promise.resolve({ getDirectoryHandle: () => folder }) },
     });
     const earlier = memoryFileStore();
-    const kept = await earlier.part("d1.0");
+    const kept = await earlier.part("d1", 0, 0);
     await kept.write(bytes.slice());
     await kept.close();
     const store = workerFileStore(earlier);
-    expect(await (await store.read(["d1.0"], "application/pdf")).text()).toBe("%PDF-1.4");
+    expect(await (await store.read("d1", [bytes.length], "application/pdf")).text()).toBe(
+      "%PDF-1.4",
+    );
   });
 });

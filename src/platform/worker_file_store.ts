@@ -8,15 +8,18 @@ type WithoutId<T> = T extends unknown ? Omit<T, "id"> : never;
 type Sent = WithoutId<FileRequest>;
 
 /**
- * Kept files in the origin's private file system, written by a worker of their own
- * (kept_files_worker.ts) through sync access handles: the bytes go to disk as they come,
- * nothing is held whole, and the page's thread only hands each chunk over. Where the browser
- * has no such handles, and for parts kept before, `earlier` (Cache Storage) stands in.
+ * Kept files in the origin's private file system, one file per download, written by a worker
+ * of their own (kept_files_worker.ts) through sync access handles: the bytes go to disk as they
+ * come, nothing is held whole, and the page's thread only hands each chunk over. Where the
+ * browser has no such handles, and for files begun before, `earlier` (Cache Storage) stands in.
  */
 export function workerFileStore(earlier: FileStore): FileStore {
   let worker: Worker | undefined;
   let writable: Promise<boolean> | undefined;
-  const waiting = new Map<number, { resolve(): void; reject(error: Error): void }>();
+  const waiting = new Map<
+    number,
+    { resolve(missing: boolean): void; reject(error: Error): void }
+  >();
   let next = 0;
 
   function start(): Promise<boolean> {
@@ -40,43 +43,44 @@ export function workerFileStore(earlier: FileStore): FileStore {
         }
         const request = waiting.get(reply.id);
         waiting.delete(reply.id);
-        if (reply.ok) request?.resolve();
+        if (reply.ok) request?.resolve(reply.missing === true);
         else request?.reject(new Error(reply.message));
       });
     });
     return writable;
   }
 
-  function send(request: Sent, transfer: Transferable[] = []): Promise<void> {
+  /** Resolves once the worker has done it: true for a file it found missing. */
+  function send(request: Sent, transfer: Transferable[] = []): Promise<boolean> {
     next += 1;
     const id = next;
-    return new Promise<void>((resolve, reject) => {
+    return new Promise<boolean>((resolve, reject) => {
       waiting.set(id, { resolve, reject });
       worker?.postMessage({ ...request, id }, transfer);
     });
   }
 
-  async function inFolder(): Promise<FileSystemDirectoryHandle> {
+  async function fromFolder(file: string): Promise<File | undefined> {
     const root = await navigator.storage.getDirectory();
-    return root.getDirectoryHandle(keptFolder, { create: true });
-  }
-
-  async function readOne(folder: FileSystemDirectoryHandle, name: string): Promise<Blob> {
+    const folder = await root.getDirectoryHandle(keptFolder, { create: true });
     try {
-      return await (await folder.getFileHandle(name)).getFile();
+      return await (await folder.getFileHandle(file)).getFile();
     } catch (error) {
-      if (error instanceof DOMException && error.name === "NotFoundError") {
-        return earlier.read([name], "");
-      }
+      if (error instanceof DOMException && error.name === "NotFoundError") return undefined;
       throw error;
     }
   }
 
   return {
-    async part(name): Promise<PartWriter> {
-      if (!(await start())) return earlier.part(name);
-      await send({ op: "open", name });
-      const sent: { bytes: number; written: Promise<void> }[] = [];
+    // The worker takes a while to start: it does so while the download's request is on its way.
+    prepare() {
+      void start();
+    },
+    async part(file, index, at): Promise<PartWriter> {
+      if (!(await start()) || (await send({ op: "open", file, at }))) {
+        return earlier.part(file, index, at);
+      }
+      const sent: { bytes: number; written: Promise<boolean> }[] = [];
       let failure: Error | undefined;
       const settle = async () => {
         const oldest = sent.shift();
@@ -90,28 +94,31 @@ export function workerFileStore(earlier: FileStore): FileStore {
             chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength
               ? chunk
               : chunk.slice();
-          const written = send({ op: "write", name, chunk: owned }, [owned.buffer as ArrayBuffer]);
+          const written = send({ op: "write", file, chunk: owned }, [owned.buffer as ArrayBuffer]);
           written.catch((error: unknown) => {
             failure ??= error instanceof Error ? error : new Error(String(error));
           });
           sent.push({ bytes: owned.byteLength, written });
           while (sent.reduce((sum, one) => sum + one.bytes, 0) > backlogBytes) await settle();
         },
+        // Kept once the worker has written it all: the file stays open for the next part.
         async close() {
           while (sent.length > 0) await settle();
-          await send({ op: "close", name });
         },
       };
     },
-    async read(names, type) {
-      if (!(await start())) return earlier.read(names, type);
-      const folder = await inFolder();
-      const parts = await Promise.all(names.map((name) => readOne(folder, name)));
-      return new Blob(parts, { type });
+    async read(file, lengths, type) {
+      if (!(await start())) return earlier.read(file, lengths, type);
+      await send({ op: "release", file });
+      const kept = await fromFolder(file);
+      if (!kept) return earlier.read(file, lengths, type);
+      // Past the kept parts may lie bytes written before a cut and never kept.
+      const size = lengths.reduce((sum, length) => sum + length, 0);
+      return new Blob([kept.slice(0, size)], { type });
     },
-    async remove(names) {
-      if (await start()) await send({ op: "remove", names });
-      await earlier.remove(names);
+    async remove(file, parts) {
+      if (await start()) await send({ op: "remove", file });
+      await earlier.remove(file, parts);
     },
   };
 }
