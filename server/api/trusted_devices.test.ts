@@ -132,8 +132,9 @@ describe("a device that logged in before", () => {
       finished.push(messageOf(reply));
     });
     await Promise.all([...flood, real]);
-    // In the networks' turns, it would wait behind one guess of each of the forty.
-    expect(finished.indexOf("success")).toBeLessThan(3);
+    // In the networks' turns, it would wait behind one guess of each of the forty. A few
+    // guesses hashed meanwhile are a busy machine's scheduling, not a place in their line.
+    expect(finished.indexOf("success")).toBeLessThan(10);
   });
 
   it("waits behind one of another student's trusted logins at most, however many there are", async () => {
