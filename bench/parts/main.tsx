@@ -4,7 +4,7 @@
 import { render } from "preact";
 import { useCallback, useMemo, useState } from "preact/hooks";
 import "../../src/theme.css";
-import { ExamResultModel } from "../../src/model/exam_model";
+import { ExamResultModel, type ExamResultList } from "../../src/model/exam_model";
 import { QuestionsModel } from "../../src/model/questions_model";
 import { DTS, resultColumns } from "../../src/screens/exams/exam_results";
 import { QuestionCard } from "../../src/screens/exams/question_card";
@@ -67,7 +67,7 @@ function Deck({ count }: { count: number }) {
 }
 
 function Results({ address }: { address: string }) {
-  const [results, setResults] = useState<ExamResultModel[]>();
+  const [results, setResults] = useState<ExamResultList>();
   const load = (): void => {
     void fetch(address)
       .then((reply) => reply.json())
@@ -85,8 +85,8 @@ function Results({ address }: { address: string }) {
         <PagedTable
           heading="Results"
           columns={resultColumns}
-          source={new DTS(results)}
-          rowsPerPage={Math.min(10, results.length)}
+          source={new DTS(results.results)}
+          rowsPerPage={Math.min(10, results.results.length)}
         />
       )}
     </main>

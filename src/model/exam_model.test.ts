@@ -24,8 +24,9 @@ describe("ExamModel", () => {
 
 describe("ExamResultModel", () => {
   it("keeps the six shown members", () => {
-    const [result] = ExamResultModel.listFromJson({ data: [resultJson()] });
-    expect(result).toEqual(
+    const list = ExamResultModel.listFromJson({ data: [resultJson()] });
+    expect(list.withRemarks).toBe(false);
+    expect(list.results.at(0)).toEqual(
       new ExamResultModel(15, 20, 75, "2027-01-14", "Atomic Structure", "Objective Exam"),
     );
   });
@@ -35,7 +36,9 @@ describe("ExamResultModel", () => {
     ["", null],
     ["Label the diagram.", "Label the diagram."],
   ])("reads a remark of %o as %o", (remark, read) => {
-    expect(ExamResultModel.listFromJson({ data: [resultJson({ remark })] })[0]?.remark).toBe(read);
+    const list = ExamResultModel.listFromJson({ data: [resultJson(), resultJson({ remark })] });
+    expect(list.results.at(1).remark).toBe(read);
+    expect(list.withRemarks).toBe(read !== null);
   });
 
   it.each([
@@ -43,7 +46,19 @@ describe("ExamResultModel", () => {
     ["a user id in text", resultJson({ user_id: "1" }), /"user_id"/],
     ["a percentage in text", resultJson({ percentage: "75" }), /"percentage"/],
   ])("fails with %s", (_case, json, message) => {
-    expect(() => ExamResultModel.listFromJson({ data: [json] })).toThrow(message);
+    expect(() => ExamResultModel.listFromJson({ data: [json] }).results.at(0)).toThrow(message);
+  });
+
+  it("reads each result when it is first asked for, once; a remark that is no text fails at once", () => {
+    const data = [resultJson({ exam_name: "Atoms" }), resultJson({ user_id: "1" })];
+    const { results } = ExamResultModel.listFromJson({ data });
+    expect(results.length).toBe(2);
+    expect(results.at(0)).toBe(results.at(0));
+    expect(() => results.at(1)).toThrow(/"data"\[1\]: ExamResultModel: "user_id"/);
+    expect(() => results.at(2)).toThrow(RangeError);
+    expect(() =>
+      ExamResultModel.listFromJson({ data: [resultJson(), resultJson({ remark: 3 })] }),
+    ).toThrow(/"data"\[1\]: ExamResultModel: "remark" must be text/);
   });
 });
 

@@ -1,7 +1,7 @@
 // The exams of a subject ("exams"), the results table ("exam_results") and a graded objective
 // exam ("objective_result").
 
-import { readRecord, type JsonObject } from "./json";
+import { readRecord, type JsonObject, type LazyList, type RecordReader } from "./json";
 
 /** One exam of the list. */
 export class ExamModel {
@@ -132,7 +132,6 @@ export class ExamResultModel {
     for (const key of ["id", "user_id", "exam_id", "correct", "incorrect"]) result.integer(key);
     result.text("created_at");
     result.text("updated_at");
-    const remark = result.optionalText("remark") ?? null;
     return new ExamResultModel(
       result.integer("mark"),
       result.integer("out_of"),
@@ -140,14 +139,33 @@ export class ExamResultModel {
       result.text("date"),
       result.text("exam_name"),
       result.text("exam_type"),
-      remark === "" ? null : remark,
+      remarkOf(result),
     );
   }
 
-  /** The "data" list of the reply of "exam_results". */
-  static listFromJson(json: unknown): ExamResultModel[] {
-    return readRecord(json, "exam_results").list("data", (result) =>
-      ExamResultModel.fromJson(result),
-    );
+  /**
+   * The "data" list of the reply of "exam_results": each result is read when it is first shown,
+   * its remark at once, since one remark anywhere gives the table its column.
+   */
+  static listFromJson(json: unknown): ExamResultList {
+    const reply = readRecord(json, "exam_results");
+    const remarks = reply.list("data", (result) => remarkOf(readRecord(result, "ExamResultModel")));
+    return {
+      results: reply.lazyList("data", (result) => ExamResultModel.fromJson(result)),
+      withRemarks: remarks.some((remark) => remark !== null),
+    };
   }
+}
+
+/** A grader's remark: absent, null and empty are none. */
+function remarkOf(result: RecordReader): string | null {
+  const remark = result.optionalText("remark") ?? null;
+  return remark === "" ? null : remark;
+}
+
+/** The results of "exam_results", read as they are shown. */
+export interface ExamResultList {
+  readonly results: LazyList<ExamResultModel>;
+  /** Whether any of them has a remark. */
+  readonly withRemarks: boolean;
 }

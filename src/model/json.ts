@@ -37,6 +37,13 @@ const bidiControls = /[\u202a-\u202e\u2066-\u2069]/g;
 
 const numberText = /^\s*-?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/;
 
+/** A list of records read one by one as they are asked for (`RecordReader.lazyList`). */
+export interface LazyList<T> {
+  readonly length: number;
+  /** The element at `index`, read on the first ask; fails if it does not read. */
+  at(index: number): T;
+}
+
 /** The members of one JSON object, each read with a fixed type. */
 export class RecordReader {
   constructor(
@@ -90,16 +97,43 @@ export class RecordReader {
 
   /** A list whose every element reads with `item`; the first that does not fails the list. */
   list<T>(key: string, item: (json: unknown) => T): T[] {
+    return this.elements(key).map((element, index) => this.element(key, index, element, item));
+  }
+
+  /**
+   * A list whose elements are read with `item` only when asked for, each once: a long list
+   * costs what the part shown costs. An element that does not read fails when it is asked for.
+   */
+  lazyList<T>(key: string, item: (json: unknown) => T): LazyList<T> {
+    const elements = this.elements(key);
+    const read = new Map<number, T>();
+    return {
+      length: elements.length,
+      at: (index) => {
+        const kept = read.get(index);
+        if (kept !== undefined) return kept;
+        if (!(index >= 0 && index < elements.length)) {
+          throw new RangeError(`${this.what}: "${key}" has no element ${index}`);
+        }
+        const value = this.element(key, index, elements[index], item);
+        read.set(index, value);
+        return value;
+      },
+    };
+  }
+
+  private elements(key: string): unknown[] {
     const value = this.json[key];
-    if (!Array.isArray(value)) return this.fail(key, "a list");
-    return (value as unknown[]).map((element, index) => {
-      try {
-        return item(element);
-      } catch (error) {
-        const reason = error instanceof Error ? error.message : String(error);
-        throw new JsonShapeError(`${this.what}: "${key}"[${index}]: ${reason}`);
-      }
-    });
+    return Array.isArray(value) ? (value as unknown[]) : this.fail(key, "a list");
+  }
+
+  private element<T>(key: string, index: number, element: unknown, item: (json: unknown) => T): T {
+    try {
+      return item(element);
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new JsonShapeError(`${this.what}: "${key}"[${index}]: ${reason}`);
+    }
   }
 
   optionalList<T>(key: string, item: (json: unknown) => T): T[] | undefined {

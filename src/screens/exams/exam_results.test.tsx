@@ -95,6 +95,23 @@ describe("exam results", () => {
     ]);
   });
 
+  it("fails as a load once a result that does not read is shown, and Retry loads again", async () => {
+    const data = Array.from({ length: 12 }, (_, i) =>
+      resultJson({ id: i + 1, exam_name: `Exam ${i + 1}` }),
+    );
+    answerGet("exam_results", json({ data: [...data.slice(0, 11), resultJson({ mark: "9" })] }));
+    openScreen(<ExamResults />);
+    await settle();
+    expect(firstCells()).toHaveLength(10);
+    await tap("Next page");
+    expect(screen.getByRole("alert")).toHaveTextContent("Something went wrong");
+    answerGet("exam_results", json({ data }));
+    await tap("Retry");
+    await settle();
+    expect(requestsTo("exam_results")).toHaveLength(2);
+    expect(firstCells()[0]).toBe("Exam 1");
+  });
+
   it("shows a result whose remark is no text as a failed load", async () => {
     answerGet("exam_results", json({ data: [resultJson({ remark: 7 })] }));
     openScreen(<ExamResults />);

@@ -1,5 +1,7 @@
-import { useState } from "preact/hooks";
-import { ExamResultModel } from "../../model/exam_model";
+import { useErrorBoundary, useState } from "preact/hooks";
+import { ExamResultModel, type ExamResultList } from "../../model/exam_model";
+import type { LazyList } from "../../model/json";
+import { LoadError } from "../../toolkit/load_error";
 import {
   PagedTable,
   type TableColumn,
@@ -9,7 +11,7 @@ import {
 import { useLoad } from "../../toolkit/use_load";
 import { usePage } from "../../toolkit/use_page";
 import { Helper } from "../../utils/constants";
-import { useFetch } from "../../utils/http";
+import { requestFailureMessage, useFetch } from "../../utils/http";
 import { LoadView } from "../../utils/load_view";
 import { getRecord } from "../../utils/server_data";
 import { Urls } from "../../utils/urls";
@@ -31,10 +33,10 @@ const remarkColumn: TableColumn = { label: "Remark", align: "start", wide: true 
 export const pagingFrom = 10;
 const rowsPerPageChoices = [10, 20, 50];
 
-/** The table's data source over the results, in list order. */
+/** The table's data source over the results, in list order; a result is read as it is shown. */
 export class DTS implements TableSource {
   constructor(
-    private readonly results: readonly ExamResultModel[],
+    private readonly results: LazyList<ExamResultModel>,
     private readonly withRemarks = false,
   ) {}
 
@@ -43,8 +45,7 @@ export class DTS implements TableSource {
   }
 
   getRow(index: number): TableRow {
-    const result = this.results[index];
-    if (!result) throw new RangeError(`No result at ${index}`);
+    const result = this.results.at(index);
     return {
       key: index,
       cells: [
@@ -65,6 +66,44 @@ export function rowsPerPage(resultCount: number, pageSize: number): number {
   return resultCount < pagingFrom ? resultCount : pageSize;
 }
 
+interface ResultTableProps {
+  list: ExamResultList;
+  pageSize: number;
+  onPageSize: (rows: number) => void;
+  /** Loads the results again. */
+  onRetry: () => void;
+}
+
+/** The results' table; a result that does not read once its page is shown fails as a load does. */
+function ResultTable({ list, pageSize, onPageSize, onRetry }: ResultTableProps) {
+  const [failure, forget] = useErrorBoundary() as [unknown, () => void];
+  if (failure) {
+    return (
+      <LoadError
+        message={requestFailureMessage(failure)}
+        onAction={() => {
+          forget();
+          onRetry();
+        }}
+      />
+    );
+  }
+  const count = list.results.length;
+  const paged = count >= pagingFrom;
+  return (
+    <PagedTable
+      heading="Exam Results"
+      columns={list.withRemarks ? [...resultColumns, remarkColumn] : resultColumns}
+      source={new DTS(list.results, list.withRemarks)}
+      rowsPerPage={rowsPerPage(count, pageSize)}
+      // Exam, type and date above; mark, out of and percentage below them; a remark last.
+      columnsPerLine={3}
+      rowsPerPageChoices={paged ? rowsPerPageChoices : undefined}
+      onRowsPerPageChange={paged ? onPageSize : undefined}
+    />
+  );
+}
+
 /** The student's results of every exam taken, objective and written. */
 export function ExamResults() {
   const page = usePage();
@@ -76,23 +115,17 @@ export function ExamResults() {
   return (
     <div class={styles.page}>
       {Helper.appBar(page, "Exam Results")}
-      <LoadView load={results}>
-        {(list) => {
-          const paged = list.length >= pagingFrom;
-          const withRemarks = list.some((result) => result.remark !== null);
-          return (
-            <PagedTable
-              heading="Exam Results"
-              columns={withRemarks ? [...resultColumns, remarkColumn] : resultColumns}
-              source={new DTS(list, withRemarks)}
-              rowsPerPage={rowsPerPage(list.length, pageSize)}
-              // Exam, type and date above; mark, out of and percentage below them; a remark last.
-              columnsPerLine={3}
-              rowsPerPageChoices={paged ? rowsPerPageChoices : undefined}
-              onRowsPerPageChange={paged ? setPageSize : undefined}
-            />
-          );
-        }}
+      <LoadView load={results} isEmpty={(list) => list.results.length === 0}>
+        {(list) => (
+          <ResultTable
+            list={list}
+            pageSize={pageSize}
+            onPageSize={setPageSize}
+            onRetry={() => {
+              if (results.state === "ready") void results.refresh();
+            }}
+          />
+        )}
       </LoadView>
     </div>
   );
