@@ -1,6 +1,7 @@
 // Requests per second and p99 latency of four API paths under load, as ratios to a bare
-// Fastify route measured in the same run. Each setup is its own server process (or processes)
-// on a fresh database; the load comes from this process.
+// Fastify route measured beside each in the same run: the median of the rounds' ratios, the
+// route and the floor taking turns to go first. Each setup is its own server process (or
+// processes) on a fresh database; the load comes from this process.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -8,10 +9,12 @@ import autocannon from "autocannon";
 import { DemoStudentWithPlan } from "../server/db/seed";
 import { startCluster } from "../server/test_postgres_cluster";
 import { type ServerProcess, spawnServer } from "./spawn_server";
+import { median } from "./stats";
 
 type Server = Omit<ServerProcess, "pid">;
 
-const seconds = Number(process.env.LOAD_SECONDS ?? "5");
+const seconds = Number(process.env.LOAD_SECONDS ?? "3");
+const rounds = Number(process.env.LOAD_ROUNDS ?? "3");
 const connectionCounts = [50, 200];
 const apiKey = "load0000000000000000000000000000";
 const headers = { "api-key": apiKey, "content-type": "application/x-www-form-urlencoded" };
@@ -178,22 +181,31 @@ for (const setup of setups) {
         body: path.body,
         headers: path.token ? { ...headers, authorization: `Bearer ${token}` } : headers,
       };
+      const route = () => load(`${base}/api/${path.path}`, connections, options);
+      const floor = () => load(`${bareBase}/bare`, connections);
       // A moment of load first, so that no figure holds the start-up of its caches.
       await load(`${base}/api/${path.path}`, connections, { ...options, duration: 1 });
+      const measured: { route: Figures; floor: Figures }[] = [];
       // The floor and the path one after the other, so both see the machine as it is then.
-      const floor = await load(`${bareBase}/bare`, connections);
-      const figures = await load(`${base}/api/${path.path}`, connections, options);
+      for (let round = 0; round < rounds; round += 1) {
+        if (round % 2 === 0) measured.push({ floor: await floor(), route: await route() });
+        else measured.push({ route: await route(), floor: await floor() });
+      }
+      const middle = (of: (pair: { route: Figures; floor: Figures }) => number) =>
+        median(measured.map(of));
       rows.push({
         setup: setup.name,
         path: path.name,
         connections,
-        "requests/s": Math.round(figures.requestsPerSecond),
-        "p99 ms": figures.p99Ms,
+        "requests/s": Math.round(middle((pair) => pair.route.requestsPerSecond)),
+        "p99 ms": middle((pair) => pair.route.p99Ms),
         "requests/s ÷ bare": Number(
-          (figures.requestsPerSecond / floor.requestsPerSecond).toFixed(3),
+          middle((pair) => pair.route.requestsPerSecond / pair.floor.requestsPerSecond).toFixed(3),
         ),
-        "p99 ÷ bare": Number((figures.p99Ms / Math.max(floor.p99Ms, 1)).toFixed(1)),
-        failed: figures.failed,
+        "p99 ÷ bare": Number(
+          middle((pair) => pair.route.p99Ms / Math.max(pair.floor.p99Ms, 1)).toFixed(1),
+        ),
+        failed: measured.reduce((sum, pair) => sum + pair.route.failed, 0),
       });
     }
   }
@@ -201,6 +213,7 @@ for (const setup of setups) {
 }
 await bare.stop();
 console.log(
-  `Each figure from ${seconds} s of load (LOAD_SECONDS); "failed" counts non-2xx replies and errors.`,
+  `Medians of ${rounds} rounds (LOAD_ROUNDS) of ${seconds} s of load each (LOAD_SECONDS); ` +
+    `"failed" counts non-2xx replies and errors in all of them.`,
 );
 console.table(rows);

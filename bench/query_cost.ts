@@ -1,10 +1,12 @@
 // What the query builder costs against hand-written prepared statements, on the queries of the
-// login and of the video list, on SQLite (where no network hides it). Rounds alternate the two.
+// login and of the video list, on SQLite (where no network hides it): each query built anew per
+// call, and as the stores run them, built once. Rounds take the three in turns.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { openSqlite } from "../server/db/engine";
 import { createLearningStore } from "../server/db/learning_store";
+import { createStore } from "../server/db/store";
 import { migrate } from "../server/db/schema";
 import { seedDatabase } from "../server/db/seed";
 import { median } from "./stats";
@@ -67,7 +69,11 @@ const session = async () => {
     .executeTakeFirst();
 };
 
-const paths: Record<string, { hand: () => void; builder: () => Promise<unknown> }> = {
+const store = createStore(db, 30 * 24 * 60 * 60 * 1000);
+const token = await store.issueToken(student.id);
+
+type Variant = () => unknown;
+const paths: Record<string, { hand: Variant; builder: Variant; store: Variant }> = {
   login: {
     hand: () => {
       hand.credentials.get(phone);
@@ -85,6 +91,10 @@ const paths: Record<string, { hand: () => void; builder: () => Promise<unknown> 
         .insertInto("tokens")
         .values({ digest: digest(), student_id: student.id, created_at: stamp() })
         .execute();
+    },
+    store: async () => {
+      await store.credentials(phone);
+      await store.issueToken(student.id);
     },
   },
   "video list": {
@@ -108,14 +118,14 @@ const paths: Record<string, { hand: () => void; builder: () => Promise<unknown> 
           .execute();
       }
     },
-  },
-  // The store asks for the files of all the listed videos at once.
-  "video list, store's two queries": {
-    hand: handVideoList,
-    builder: async () => {
-      await session();
-      const videos = await learning.videos(student.course_id, 1);
-      await learning.videoFiles(videos.map((video) => video.id));
+    // The stores' queries, each built once: the session's two, the videos and all their files.
+    store: async () => {
+      await store.tokenOwner(token);
+      await store.student(student.id);
+      await Promise.all([
+        learning.videos(student.course_id, 1),
+        learning.subjectFiles(student.course_id, 1),
+      ]);
     },
   },
 };
@@ -126,24 +136,26 @@ async function timed(run: () => unknown): Promise<number> {
   return Number(process.hrtime.bigint() - start) / 1000 / calls;
 }
 
-const results: Record<string, { handMicros: number; builderMicros: number; medianRatio: number }> =
-  {};
+const results: Record<string, Record<string, number>> = {};
 for (const [name, path] of Object.entries(paths)) {
-  await timed(path.hand);
-  await timed(path.builder);
-  const hands: number[] = [];
-  const builders: number[] = [];
+  const variants = [path.hand, path.builder, path.store];
+  for (const variant of variants) await timed(variant);
+  const micros: number[][] = [[], [], []];
   for (let round = 0; round < rounds; round += 1) {
-    const first = round % 2 === 0;
-    const a = await timed(first ? path.hand : path.builder);
-    const b = await timed(first ? path.builder : path.hand);
-    hands.push(first ? a : b);
-    builders.push(first ? b : a);
+    // Each variant goes first in turn.
+    for (let step = 0; step < variants.length; step += 1) {
+      const index = (round + step) % variants.length;
+      micros[index]?.push(await timed(variants[index] ?? path.hand));
+    }
   }
+  const [hands = [], builders = [], stores = []] = micros;
+  const ratio = (of: number[]) => median(of.map((value, i) => value / (hands[i] ?? value)));
   results[name] = {
     handMicros: Number(median(hands).toFixed(1)),
     builderMicros: Number(median(builders).toFixed(1)),
-    medianRatio: Number(median(builders.map((b, i) => b / (hands[i] ?? b))).toFixed(2)),
+    storeMicros: Number(median(stores).toFixed(1)),
+    builderMedianRatio: Number(ratio(builders).toFixed(2)),
+    storeMedianRatio: Number(ratio(stores).toFixed(2)),
   };
 }
 console.log(JSON.stringify({ rounds, callsPerRound: calls, perCall: results }, null, 2));

@@ -1,4 +1,5 @@
 import { type Kysely, sql } from "kysely";
+import { prepared } from "../db/prepared";
 import type { Tables } from "../db/tables";
 import type { AnswerKey } from "./grading";
 
@@ -24,6 +25,38 @@ const questionCount = sql<number>`(
 
 /** The exam queries. */
 export function createExamStore(db: Kysely<Tables>) {
+  // What every opening of an exam reads, built once.
+  const exam = prepared((id: number) =>
+    db
+      .selectFrom("exams")
+      .select(["id", "course_id", "name", "time", "marks", "type", "negative"])
+      .select(["opens_at", "closes_at", "paper_file", "paper_type"])
+      .where("id", "=", id),
+  );
+  const instructions = prepared((examId: number) =>
+    db
+      .selectFrom("exams as e")
+      .select(["id", "instructions_name as name", "instructions_html as data"])
+      .select(["created_at", "updated_at", "time", "marks"])
+      .select(questionCount.as("ques"))
+      .select("name as exam_name")
+      .where("id", "=", examId),
+  );
+  const questions = prepared((examId: number) =>
+    db
+      .selectFrom("exam_questions")
+      .select(["id", "exam_id", "number", "ques", "a", "b", "c", "d", "created_at", "updated_at"])
+      .where("exam_id", "=", examId)
+      .orderBy("number")
+      .orderBy("id"),
+  );
+  const writtenQuestions = prepared((examId: number) =>
+    db
+      .selectFrom("written_questions")
+      .select(["id", "exam_id", "question", "created_at", "updated_at"])
+      .where("exam_id", "=", examId),
+  );
+
   return {
     /** The exams of a course's subject open at `now` (an ISO stamp) that have questions. */
     list: (courseId: number, subjectId: number, now: string) =>
@@ -41,36 +74,10 @@ export function createExamStore(db: Kysely<Tables>) {
         .orderBy("date")
         .orderBy("id")
         .execute(),
-    exam: (id: number): Promise<ExamRow | undefined> =>
-      db
-        .selectFrom("exams")
-        .select(["id", "course_id", "name", "time", "marks", "type", "negative"])
-        .select(["opens_at", "closes_at", "paper_file", "paper_type"])
-        .where("id", "=", id)
-        .executeTakeFirst(),
-    instructions: (examId: number) =>
-      db
-        .selectFrom("exams as e")
-        .select(["id", "instructions_name as name", "instructions_html as data"])
-        .select(["created_at", "updated_at", "time", "marks"])
-        .select(questionCount.as("ques"))
-        .select("name as exam_name")
-        .where("id", "=", examId)
-        .executeTakeFirst(),
-    questions: (examId: number) =>
-      db
-        .selectFrom("exam_questions")
-        .select(["id", "exam_id", "number", "ques", "a", "b", "c", "d", "created_at", "updated_at"])
-        .where("exam_id", "=", examId)
-        .orderBy("number")
-        .orderBy("id")
-        .execute(),
-    writtenQuestions: (examId: number) =>
-      db
-        .selectFrom("written_questions")
-        .select(["id", "exam_id", "question", "created_at", "updated_at"])
-        .where("exam_id", "=", examId)
-        .execute(),
+    exam: async (id: number): Promise<ExamRow | undefined> => (await exam(db, id))[0],
+    instructions: async (examId: number) => (await instructions(db, examId))[0],
+    questions: (examId: number) => questions(db, examId),
+    writtenQuestions: (examId: number) => writtenQuestions(db, examId),
     /** Each question's right option: for grading, never sent to the client. */
     answerKey: (examId: number): Promise<AnswerKey[]> =>
       db

@@ -7,6 +7,8 @@ import { requireActivePlan } from "../plan_gate";
 import type { Services } from "../services";
 import { requireSession } from "../session";
 
+const TwinsKeptMs = 60_000;
+
 /** A video as listed: with the file the list plays. */
 type ListedVideo = VideoRow & { file_id: number; file_name: string };
 
@@ -27,23 +29,34 @@ export function learningVideoRoutes(
   const signedFile = (file: string, studentId: number): string =>
     file + links.signedQuery(`videos/${file}`, studentId);
   const playableFiles = async (videoId: number) =>
-    (await learning.videoFiles([videoId])).filter(({ file }) => isPlainName(file));
+    (await learning.videoFiles(videoId)).filter(({ file }) => isPlainName(file));
   // The length of a file, so that a student saving data can be given the smallest.
   const sizeOf = async (file: string): Promise<{ size?: number }> => {
     const facts = await media.facts(`videos/${file}`);
     return facts === undefined ? {} : { size: facts.size };
   };
-  // The half-size twin of a thumbnail, where there is one.
+  // The half-size twin of a thumbnail, where there is one. What the folder holds is kept for a
+  // minute: a list asks for the twin of each of its videos, and asking the file store each time
+  // cost the list more than its queries did.
+  const twins = new Map<string, { small: string | null; until: number }>();
   const smallOf = async (thumbnail: string | null): Promise<string | null> => {
     if (thumbnail === null) return null;
+    const known = twins.get(thumbnail);
+    if (known !== undefined && known.until > Date.now()) return known.small;
     const small = smallThumbnail(thumbnail);
-    if (small === thumbnail) return null;
-    return (await media.facts(`thumbnails/${small}`)) === undefined ? null : small;
+    const twin =
+      small !== thumbnail && (await media.facts(`thumbnails/${small}`)) !== undefined
+        ? small
+        : null;
+    twins.set(thumbnail, { small: twin, until: Date.now() + TwinsKeptMs });
+    return twin;
   };
   // A video is listed with its first playable file, and not at all without one.
   const listedRows = async (courseId: number, subjectId: number): Promise<ListedVideo[]> => {
-    const videos = await learning.videos(courseId, subjectId);
-    const files = await learning.videoFiles(videos.map((video) => video.id));
+    const [videos, files] = await Promise.all([
+      learning.videos(courseId, subjectId),
+      learning.subjectFiles(courseId, subjectId),
+    ]);
     return videos.flatMap((video) => {
       const file = files.find((row) => row.video_id === video.id && isPlainName(row.file));
       return file === undefined ? [] : [{ ...video, file_id: file.id, file_name: file.file }];

@@ -1,7 +1,10 @@
 import type { LightMyRequestResponse } from "fastify";
 import { DemoStudentWithoutPlan as ravi, DemoStudentWithPlan as asha } from "../db/seed";
+import { verifyPassword } from "../secrets";
 import type { Limits } from "../settings";
 import { clientHeaders, startTestApp, type TestApp } from "../test_app";
+
+vi.mock("../secrets", { spy: true });
 
 let server: TestApp;
 afterEach(async () => {
@@ -128,13 +131,17 @@ describe("a device that logged in before", () => {
         finished.push("flood");
       }),
     );
+    // Sent once the flood is being hashed, so that what it waits for is hashes, not the
+    // database's work of letting the flood in.
+    await Promise.race(flood);
+    const before = finished.length;
     const real = attempt("10.200.0.1", { ...asha, device_token: token }).then((reply) => {
       finished.push(messageOf(reply));
     });
     await Promise.all([...flood, real]);
-    // In the networks' turns, it would wait behind one guess of each of the forty. A few
+    // In the networks' turns, it would wait behind one guess of each of the rest. A few
     // guesses hashed meanwhile are a busy machine's scheduling, not a place in their line.
-    expect(finished.indexOf("success")).toBeLessThan(10);
+    expect(finished.indexOf("success") - before).toBeLessThan(10);
   });
 
   it("waits behind one of another student's trusted logins at most, however many there are", async () => {
@@ -151,22 +158,50 @@ describe("a device that logged in before", () => {
         finished.push("ravi");
       }),
     );
+    // Sent once his are being hashed, as the flood above.
+    await Promise.race(others);
+    const before = finished.length;
     const real = attempt("10.0.9.9", { ...asha, device_token: ashaToken }).then((reply) => {
       finished.push(messageOf(reply));
     });
     await Promise.all([...others, real]);
-    expect(finished.indexOf("success")).toBeLessThan(3);
+    expect(finished.indexOf("success") - before).toBeLessThan(3);
   });
 });
 
 describe("a refusal while attempts are still being checked", () => {
   it("says the real time left: until those checks are done, not the whole window", async () => {
     await start({ loginAttemptsPerNumber: 3, concurrentHashes: 1 });
-    const replies = await Promise.all(
-      Array.from({ length: 8 }, (_, i) => attempt(`10.0.0.${i + 1}`, asha)),
+    // The attempts let in are held at their hash until every refusal has come back, so that
+    // none is done (and its number's count cleared) before the last attempt is counted.
+    const { verifyPassword: check } =
+      await vi.importActual<typeof import("../secrets")>("../secrets");
+    let letThrough = () => {};
+    const held = new Promise<void>((resolve) => {
+      letThrough = resolve;
+    });
+    vi.mocked(verifyPassword).mockImplementation(async (...args) => {
+      await held;
+      return check(...args);
+    });
+    const refused: LightMyRequestResponse[] = [];
+    const replies = Array.from({ length: 8 }, (_, i) =>
+      attempt(`10.0.0.${i + 1}`, asha).then((reply) => {
+        if (reply.statusCode === 429) refused.push(reply);
+        return reply;
+      }),
     );
-    const refused = replies.filter((reply) => reply.statusCode === 429);
-    expect(refused).toHaveLength(5);
+    await vi.waitFor(
+      () => {
+        expect(refused).toHaveLength(5);
+      },
+      { timeout: 10_000 },
+    );
+    letThrough();
+    vi.mocked(verifyPassword).mockImplementation(check);
+    expect((await Promise.all(replies)).filter((reply) => reply.statusCode === 429)).toHaveLength(
+      5,
+    );
     for (const reply of refused) {
       expect(reply.headers["retry-after"]).toBe("1");
       expect(messageOf(reply)).toBe("Too many attempts. Try again in 1 second.");

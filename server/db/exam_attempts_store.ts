@@ -1,5 +1,6 @@
 import { type Kysely, sql, type Transaction } from "kysely";
 import type { Engine } from "./engine";
+import { prepared } from "./prepared";
 import type { Tables } from "./tables";
 
 export interface Attempt {
@@ -60,20 +61,26 @@ const plain = (row: Attempt & { finished: number }): Attempt => ({
  * requests to several instances take their turns.
  */
 export function createAttemptStore(db: Kysely<Tables>, engine: Engine) {
+  // What every opening of an exam runs, built once.
+  const lockStudent = prepared((studentId: number) =>
+    db.selectFrom("students").select("id").where("id", "=", studentId).forUpdate(),
+  );
+  const latestOf = prepared((studentId: number, examId: number) =>
+    attempts(db, studentId, examId).orderBy("a.id", "desc").limit(1),
+  );
+  const insertAttempt = prepared((studentId: number, examId: number, startedAt: string) =>
+    db
+      .insertInto("exam_attempts")
+      .values({ student_id: studentId, exam_id: examId, started_at: startedAt })
+      .returning("id"),
+  );
   const forStudent = <T>(studentId: number, work: (trx: Transaction<Tables>) => Promise<T>) =>
     db.transaction().execute(async (trx) => {
-      if (engine === "postgres") {
-        await trx
-          .selectFrom("students")
-          .select("id")
-          .where("id", "=", studentId)
-          .forUpdate()
-          .execute();
-      }
+      if (engine === "postgres") await lockStudent(trx, studentId);
       return work(trx);
     });
-  const latest = (trx: Db, studentId: number, examId: number) =>
-    attempts(trx, studentId, examId).orderBy("a.id", "desc").limit(1).executeTakeFirst();
+  const latest = async (trx: Db, studentId: number, examId: number) =>
+    (await latestOf(trx, studentId, examId))[0];
 
   return {
     /**
@@ -85,12 +92,9 @@ export function createAttemptStore(db: Kysely<Tables>, engine: Engine) {
         const last = await latest(trx, studentId, examId);
         if (last !== undefined && last.finished === 0) return plain(last);
         const startedAt = new Date().toISOString();
-        const { id } = await trx
-          .insertInto("exam_attempts")
-          .values({ student_id: studentId, exam_id: examId, started_at: startedAt })
-          .returning("id")
-          .executeTakeFirstOrThrow();
-        return { id, started_at: startedAt, client_attempt: null };
+        const [inserted] = await insertAttempt(trx, studentId, examId, startedAt);
+        if (inserted === undefined) throw new Error("The new attempt came back without its id");
+        return { id: inserted.id, started_at: startedAt, client_attempt: null };
       }),
 
     /**

@@ -53,13 +53,17 @@ describe(`the learning queries on ${engine}`, () => {
 
     const learning = createLearningStore(db);
     expect((await learning.videos(course, 99)).map((row) => row.name)).toEqual(["First", "Second"]);
-    const files = await learning.videoFiles([first, second]);
+    const files = await learning.subjectFiles(course, 99);
     expect(files.map(({ video_id, file }) => [video_id, file])).toEqual([
       [second, "b.webm"],
       [second, "a.webm"],
       [first, "c.webm"],
     ]);
-    expect(await learning.videoFiles([])).toEqual([]);
+    expect((await learning.videoFiles(second)).map(({ file }) => file)).toEqual([
+      "b.webm",
+      "a.webm",
+    ]);
+    expect(await learning.subjectFiles(course, 97)).toEqual([]);
   });
 
   it("files each material under its subject, or under none", async () => {

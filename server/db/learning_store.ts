@@ -1,8 +1,10 @@
 import type { Kysely, Selectable } from "kysely";
-import type { DemoVideosTable, Tables, VideosTable } from "./tables";
+import { prepared } from "./prepared";
+import type { DemoVideosTable, Tables, VideoFilesTable, VideosTable } from "./tables";
 
 export type VideoRow = Selectable<VideosTable>;
 export type DemoRow = Selectable<DemoVideosTable>;
+export type VideoFileRow = Pick<Selectable<VideoFilesTable>, "id" | "video_id" | "file">;
 
 export interface MaterialRow {
   id: number;
@@ -19,18 +21,34 @@ export interface MaterialRow {
 
 /** The video classes, demo classes, study materials and notices of each course. */
 export function createLearningStore(db: Kysely<Tables>) {
+  const files = db.selectFrom("video_files").select(["id", "video_id", "file"]).orderBy("id");
+  // What every video list asks, built once.
+  const videos = prepared((courseId: number, subjectId: number) =>
+    db
+      .selectFrom("videos")
+      .selectAll()
+      .where("course_id", "=", courseId)
+      .where("subject_id", "=", subjectId)
+      .where("ready", "=", 1)
+      .orderBy("position")
+      .orderBy("id"),
+  );
+  const subjectFiles = prepared((courseId: number, subjectId: number) =>
+    files.where("video_id", "in", (videos) =>
+      videos
+        .selectFrom("videos")
+        .select("id")
+        .where("course_id", "=", courseId)
+        .where("subject_id", "=", subjectId)
+        .where("ready", "=", 1),
+    ),
+  );
+  const videoFiles = prepared((videoId: number) => files.where("video_id", "=", videoId));
+
   return {
     /** A subject's video classes in their order. */
     videos: (courseId: number, subjectId: number): Promise<VideoRow[]> =>
-      db
-        .selectFrom("videos")
-        .selectAll()
-        .where("course_id", "=", courseId)
-        .where("subject_id", "=", subjectId)
-        .where("ready", "=", 1)
-        .orderBy("position")
-        .orderBy("id")
-        .execute(),
+      videos(db, courseId, subjectId),
     video: (videoId: number) =>
       db
         .selectFrom("videos")
@@ -38,18 +56,11 @@ export function createLearningStore(db: Kysely<Tables>) {
         .where("id", "=", videoId)
         .where("ready", "=", 1)
         .executeTakeFirst(),
-    /** The alternative files of the videos, in the order they were added. */
-    videoFiles: async (
-      videoIds: readonly number[],
-    ): Promise<{ id: number; video_id: number; file: string }[]> =>
-      videoIds.length === 0
-        ? []
-        : db
-            .selectFrom("video_files")
-            .select(["id", "video_id", "file"])
-            .where("video_id", "in", videoIds)
-            .orderBy("id")
-            .execute(),
+    /** The alternative files of a subject's videos, in the order they were added. */
+    subjectFiles: (courseId: number, subjectId: number): Promise<VideoFileRow[]> =>
+      subjectFiles(db, courseId, subjectId),
+    /** A video's alternative files, in the order they were added. */
+    videoFiles: (videoId: number): Promise<VideoFileRow[]> => videoFiles(db, videoId),
     demos: (): Promise<DemoRow[]> =>
       db.selectFrom("demo_videos").selectAll().where("ready", "=", 1).orderBy("id").execute(),
     demo: (demoId: number): Promise<DemoRow | undefined> =>

@@ -1,5 +1,6 @@
 import type { Kysely } from "kysely";
 import { newToken, tokenDigest } from "../secrets";
+import { prepared } from "./prepared";
 import type { Tables } from "./tables";
 
 export interface StudentRecord {
@@ -38,17 +39,39 @@ interface Credentials {
 export function createStore(db: Kysely<Tables>, tokenLifetimeMs: number) {
   // Stamps are ISO texts of one length, so they compare as text in time order.
   const oldestValidStamp = (): string => new Date(Date.now() - tokenLifetimeMs).toISOString();
+  // What every login and every request of a student sends, built once.
+  const credentials = prepared((phone: string) =>
+    db.selectFrom("students").select(["id", "password_hash"]).where("phone", "=", phone),
+  );
+  const student = prepared((studentId: number) =>
+    db
+      .selectFrom("students as s")
+      .innerJoin("courses as c", "c.id", "s.course_id")
+      .select(["s.name", "s.phone", "s.gender", "s.address", "s.course_id"])
+      .select(["c.name as course_name", "s.parent_name", "s.parent_occupation"])
+      .select("s.plan_expires_on")
+      .where("s.id", "=", studentId),
+  );
+  const tokenOwner = prepared((digest: string, oldest: string) =>
+    db
+      .selectFrom("tokens")
+      .select("student_id")
+      .where("digest", "=", digest)
+      .where("created_at", ">", oldest),
+  );
+  const dropExpiredTokens = prepared((oldest: string) =>
+    db.deleteFrom("tokens").where("created_at", "<=", oldest),
+  );
+  const insertToken = prepared((digest: string, studentId: number, createdAt: string) =>
+    db.insertInto("tokens").values({ digest, student_id: studentId, created_at: createdAt }),
+  );
 
   return {
     courseExists: async (id: number): Promise<boolean> =>
       (await db.selectFrom("courses").select("id").where("id", "=", id).executeTakeFirst()) !==
       undefined,
-    credentials: (phone: string): Promise<Credentials | undefined> =>
-      db
-        .selectFrom("students")
-        .select(["id", "password_hash"])
-        .where("phone", "=", phone)
-        .executeTakeFirst(),
+    credentials: async (phone: string): Promise<Credentials | undefined> =>
+      (await credentials(db, phone))[0],
     phoneTaken: async (phone: string): Promise<boolean> =>
       (await db
         .selectFrom("students")
@@ -75,15 +98,8 @@ export function createStore(db: Kysely<Tables>, tokenLifetimeMs: number) {
         .executeTakeFirst();
       return row?.id ?? null;
     },
-    student: (studentId: number): Promise<StudentRecord | undefined> =>
-      db
-        .selectFrom("students as s")
-        .innerJoin("courses as c", "c.id", "s.course_id")
-        .select(["s.name", "s.phone", "s.gender", "s.address", "s.course_id"])
-        .select(["c.name as course_name", "s.parent_name", "s.parent_occupation"])
-        .select("s.plan_expires_on")
-        .where("s.id", "=", studentId)
-        .executeTakeFirst(),
+    student: async (studentId: number): Promise<StudentRecord | undefined> =>
+      (await student(db, studentId))[0],
     /** A device receives the pushes of one student: the one who registered it last. */
     assignDeviceKey: (studentId: number, deviceKey: string): Promise<void> =>
       db.transaction().execute(async (trx) => {
@@ -103,28 +119,14 @@ export function createStore(db: Kysely<Tables>, tokenLifetimeMs: number) {
       }),
     /** Starts a session; only the token's digest is kept. */
     async issueToken(studentId: number): Promise<string> {
-      await db.deleteFrom("tokens").where("created_at", "<=", oldestValidStamp()).execute();
+      await dropExpiredTokens(db, oldestValidStamp());
       const token = newToken();
-      await db
-        .insertInto("tokens")
-        .values({
-          digest: tokenDigest(token),
-          student_id: studentId,
-          created_at: new Date().toISOString(),
-        })
-        .execute();
+      await insertToken(db, tokenDigest(token), studentId, new Date().toISOString());
       return token;
     },
     /** The student whose token it is, while it has not outlived its lifetime. */
     tokenOwner: async (token: string): Promise<number | undefined> =>
-      (
-        await db
-          .selectFrom("tokens")
-          .select("student_id")
-          .where("digest", "=", tokenDigest(token))
-          .where("created_at", ">", oldestValidStamp())
-          .executeTakeFirst()
-      )?.student_id,
+      (await tokenOwner(db, tokenDigest(token), oldestValidStamp()))[0]?.student_id,
     revokeToken: async (token: string): Promise<void> => {
       await db.deleteFrom("tokens").where("digest", "=", tokenDigest(token)).execute();
     },
