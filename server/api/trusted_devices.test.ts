@@ -98,7 +98,12 @@ describe("a device that logged in before", () => {
     ["another student's token", async () => trustedDevice(ravi)],
     [
       "a token with a changed signature",
-      async () => `${(await trustedDevice(asha)).slice(0, -2)}AA`,
+      // A letter inside it: the last one carries bits a decoder may drop.
+      async () => {
+        const token = await trustedDevice(asha);
+        const at = token.length - 5;
+        return token.slice(0, at) + (token[at] === "A" ? "B" : "A") + token.slice(at + 1);
+      },
     ],
     [
       "a token naming another student",
