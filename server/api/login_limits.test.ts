@@ -3,6 +3,7 @@ import { DemoStudentWithoutPlan as ravi, DemoStudentWithPlan as asha } from "../
 import { verifyPassword } from "../secrets";
 import type { Limits } from "../settings";
 import { clientHeaders, startTestApp, type TestApp } from "../test_app";
+import { holdHashes, whenChecking } from "../test_hashes";
 
 vi.mock("../secrets", { spy: true });
 
@@ -10,6 +11,7 @@ const Minute = 60_000;
 let server: TestApp;
 afterEach(async () => {
   vi.useRealTimers();
+  vi.mocked(verifyPassword).mockRestore();
   await server.close();
 });
 
@@ -134,21 +136,24 @@ describe("a flood of guesses", () => {
     ["many addresses of one network", (i: number) => `10.0.0.${i + 1}`],
   ])("from %s delays a login from elsewhere by a few hashes at most", async (_case, from) => {
     await start({ loginAttemptsPerAddress: 1000, concurrentHashes: 2 });
+    // The flood in line first, then the student's login, then the hashes.
+    const { verifyPassword: check } =
+      await vi.importActual<typeof import("../secrets")>("../secrets");
+    const hashes = holdHashes(vi.mocked(verifyPassword), check);
     const finished: string[] = [];
     const flood = Array.from({ length: 40 }, (_, i) =>
       attempt(from(i), wrong(`91000000${String(i).padStart(2, "0")}`)).then(() => {
         finished.push("flood");
       }),
     );
-    // Sent once the flood is being hashed, so that what it waits for is hashes, not the
-    // database's work of letting the flood in.
-    await Promise.race(flood);
-    const before = finished.length;
+    await whenChecking(server, "number", 40);
     const real = attempt("10.0.1.2", ravi).then((reply) => {
       finished.push(messageOf(reply));
     });
+    await whenChecking(server, "number", 41);
+    hashes.release();
     await Promise.all([...flood, real]);
-    // Without turns, the student's hash waits behind all the rest.
-    expect(finished.indexOf("success") - before).toBeLessThan(6);
+    // Without turns, the student's hash waits behind all forty.
+    expect(finished.indexOf("success")).toBeLessThan(6);
   });
 });

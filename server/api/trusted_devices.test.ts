@@ -3,13 +3,18 @@ import { DemoStudentWithoutPlan as ravi, DemoStudentWithPlan as asha } from "../
 import { verifyPassword } from "../secrets";
 import type { Limits } from "../settings";
 import { clientHeaders, startTestApp, type TestApp } from "../test_app";
+import { holdHashes, whenChecking } from "../test_hashes";
 
 vi.mock("../secrets", { spy: true });
 
 let server: TestApp;
 afterEach(async () => {
+  vi.mocked(verifyPassword).mockRestore();
   await server.close();
 });
+
+const realCheck = async () =>
+  (await vi.importActual<typeof import("../secrets")>("../secrets")).verifyPassword;
 
 async function start(limits: Partial<Limits>): Promise<void> {
   server = await startTestApp({ limits: { loginWindowMs: 5 * 60_000, ...limits } });
@@ -130,23 +135,24 @@ describe("a device that logged in before", () => {
   it("is hashed ahead of a flood of guesses from many networks", async () => {
     await start({ loginAttemptsPerAddress: 1000, concurrentHashes: 1 });
     const token = await trustedDevice(asha);
+    // The flood in line first, then the login, then the hashes.
+    const hashes = holdHashes(vi.mocked(verifyPassword), await realCheck());
     const finished: string[] = [];
     const flood = Array.from({ length: 40 }, (_, i) =>
       attempt(`10.${i}.0.1`, wrong(`91000000${String(i).padStart(2, "0")}`)).then(() => {
         finished.push("flood");
       }),
     );
-    // Sent once the flood is being hashed, so that what it waits for is hashes, not the
-    // database's work of letting the flood in.
-    await Promise.race(flood);
-    const before = finished.length;
+    await whenChecking(server, "number", 40);
     const real = attempt("10.200.0.1", { ...asha, device_token: token }).then((reply) => {
       finished.push(messageOf(reply));
     });
+    await whenChecking(server, "device", 1);
+    hashes.release();
     await Promise.all([...flood, real]);
-    // In the networks' turns, it would wait behind one guess of each of the rest. A few
+    // In the networks' turns, it would wait behind one guess of each of the forty. A few
     // guesses hashed meanwhile are a busy machine's scheduling, not a place in their line.
-    expect(finished.indexOf("success") - before).toBeLessThan(10);
+    expect(finished.indexOf("success")).toBeLessThan(10);
   });
 
   it("waits behind one of another student's trusted logins at most, however many there are", async () => {
@@ -157,20 +163,22 @@ describe("a device that logged in before", () => {
     for (let device = 0; device < 20; device += 1) {
       raviTokens.push(await trustedDevice(ravi, `10.0.9.${device + 10}`));
     }
+    // His logins in line first, then hers, then the hashes.
+    const hashes = holdHashes(vi.mocked(verifyPassword), await realCheck());
     const finished: string[] = [];
     const others = raviTokens.map((token, device) =>
       attempt(`10.0.9.${device + 10}`, { ...ravi, device_token: token }).then(() => {
         finished.push("ravi");
       }),
     );
-    // Sent once his are being hashed, as the flood above.
-    await Promise.race(others);
-    const before = finished.length;
+    await whenChecking(server, "device", 20);
     const real = attempt("10.0.9.9", { ...asha, device_token: ashaToken }).then((reply) => {
       finished.push(messageOf(reply));
     });
+    await whenChecking(server, "device", 21);
+    hashes.release();
     await Promise.all([...others, real]);
-    expect(finished.indexOf("success") - before).toBeLessThan(3);
+    expect(finished.indexOf("success")).toBeLessThan(3);
   });
 });
 
@@ -179,16 +187,7 @@ describe("a refusal while attempts are still being checked", () => {
     await start({ loginAttemptsPerNumber: 3, concurrentHashes: 1 });
     // The attempts let in are held at their hash until every refusal has come back, so that
     // none is done (and its number's count cleared) before the last attempt is counted.
-    const { verifyPassword: check } =
-      await vi.importActual<typeof import("../secrets")>("../secrets");
-    let letThrough = () => {};
-    const held = new Promise<void>((resolve) => {
-      letThrough = resolve;
-    });
-    vi.mocked(verifyPassword).mockImplementation(async (...args) => {
-      await held;
-      return check(...args);
-    });
+    const hashes = holdHashes(vi.mocked(verifyPassword), await realCheck());
     const refused: LightMyRequestResponse[] = [];
     const replies = Array.from({ length: 8 }, (_, i) =>
       attempt(`10.0.0.${i + 1}`, asha).then((reply) => {
@@ -202,8 +201,7 @@ describe("a refusal while attempts are still being checked", () => {
       },
       { timeout: 10_000 },
     );
-    letThrough();
-    vi.mocked(verifyPassword).mockImplementation(check);
+    hashes.release();
     expect((await Promise.all(replies)).filter((reply) => reply.statusCode === 429)).toHaveLength(
       5,
     );
