@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
-import { inlineStyles, preloadHeader } from "./client_pages";
+import { inlineStyles, preloadHeader, StaffPagePolicy } from "./client_pages";
 import { ContentSecurityPolicy, policyAllowingStyles } from "./envelope";
 import { clientHeaders, startTestApp, type TestApp } from "./test_app";
 
@@ -171,12 +171,14 @@ describe("a built page with inline styles", () => {
   );
 
   it.each(["/staff", "/staff/", "/staff/accounts", "/staff/courses/3"])(
-    "answers the console's address %s with the console's page and the plain policy, no preload",
+    "answers the console's address %s with the console's page and its own policy, no preload",
     async (url) => {
       const reply = await styledServer.app.inject({ method: "GET", url });
       expect(reply.statusCode).toBe(200);
       expect(reply.body).toBe(StaffPage);
-      expect(reply.headers["content-security-policy"]).toBe(ContentSecurityPolicy);
+      // The plain policy, but for the frames of the sheets' PDFs it fetched itself.
+      expect(reply.headers["content-security-policy"]).toBe(StaffPagePolicy);
+      expect(StaffPagePolicy).toMatch(/; object-src blob:; frame-src 'self' blob:;/);
       expect(reply.headers.link).toBeUndefined();
     },
   );

@@ -55,6 +55,15 @@ export function preloadHeader(html: string): string | undefined {
 const StaffPage = "staff/index.html";
 
 /**
+ * The console's policy: the plain one, but for the answer sheets' PDFs, which it shows in the
+ * browser's viewer in a frame, from blob: addresses of the bytes it fetched itself.
+ */
+export const StaffPagePolicy = ContentSecurityPolicy.replace(
+  "object-src 'none'",
+  "object-src blob:; frame-src 'self' blob:",
+);
+
+/**
  * Serves the built client, with index.html for the app's own addresses so deep links work, and
  * the staff console's page for its addresses.
  * Files are sent precompressed (.br, .gz beside them) to browsers that take it.
@@ -71,8 +80,11 @@ export async function registerClientPages(app: FastifyInstance, clientDir: strin
     preCompressed: true,
     setHeaders: (reply, path) => {
       if (!/\.html(\.br|\.gz)?$/.test(path)) return;
-      // The console's page carries no inline styles: the plain policy, with nothing let in.
-      if (relative(clientDir, path).startsWith(StaffPage)) return;
+      // The console's page carries no inline styles, so its policy lets none in.
+      if (relative(clientDir, path).startsWith(StaffPage)) {
+        reply.header("Content-Security-Policy", StaffPagePolicy);
+        return;
+      }
       reply.header("Content-Security-Policy", pagePolicy);
       if (pagePreloads) reply.header("Link", pagePreloads);
     },

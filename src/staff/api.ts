@@ -8,6 +8,8 @@ export class StaffApiError extends Error {
     message: string,
     /** The server's status, when it answered. */
     readonly status?: number,
+    /** A refusal's whole reply, for one that carries more than its words (a file's report). */
+    readonly reply?: unknown,
   ) {
     super(message);
   }
@@ -73,6 +75,8 @@ export interface StaffApi {
     options?: SendOptions,
   ): Promise<T>;
   get<T>(path: string, read: (json: unknown) => T): Promise<T>;
+  /** A file the server keeps (an answer sheet's page), as bytes to show in the page. */
+  file(path: string): Promise<Blob>;
 }
 
 /** The reply of a change that answers only "success". */
@@ -134,6 +138,7 @@ export function createStaffApi(token: string | undefined, onSignedOut: () => voi
       throw new StaffApiError(
         typeof words === "string" && words !== "" ? words : `The server answered ${status}.`,
         status,
+        json,
       );
     }
     try {
@@ -143,7 +148,34 @@ export function createStaffApi(token: string | undefined, onSignedOut: () => voi
       throw new StaffApiError(`The server's reply could not be read (${error.message}).`, status);
     }
   };
-  return { request, get: (path, read) => request("GET", path, read) };
+  const file = async (path: string): Promise<Blob> => {
+    let response: Response;
+    let bytes: Blob;
+    try {
+      response = await fetch(`${BaseAddress}staff/${path}`, {
+        headers: { "api-key": ApiKey, Authorization: `Bearer ${token ?? ""}` },
+        signal: AbortSignal.timeout(ReplyTimeLimitMs),
+      });
+      bytes = await response.blob();
+    } catch (error) {
+      const late = error instanceof DOMException && error.name === "TimeoutError";
+      throw new StaffApiError(late ? TooSlow : Unreachable);
+    }
+    if (response.ok) return bytes;
+    if (response.status === 401) onSignedOut();
+    // A refusal comes in the usual envelope; its words are shown.
+    let words: unknown;
+    try {
+      words = member(JSON.parse(await bytes.text()) as unknown, "message");
+    } catch {
+      words = undefined;
+    }
+    throw new StaffApiError(
+      typeof words === "string" && words !== "" ? words : `The server answered ${response.status}.`,
+      response.status,
+    );
+  };
+  return { request, get: (path, read) => request("GET", path, read), file };
 }
 
 /** The words to show for a failure: a request's own, else a general one. */

@@ -6,6 +6,8 @@ import { MaterialsPage } from "./materials/materials_page";
 import { NoticesPage } from "./notices/notices_page";
 import { DemosPage } from "./videos/demos_page";
 import { VideosPage } from "./videos/videos_page";
+import { ExamsPage } from "./exams/exams_page";
+import { GradingPage } from "./grading/grading_page";
 
 export interface PageProps {
   /** The parts of the address after the page's own: ["42"] for "students/42". */
@@ -36,6 +38,8 @@ export const consolePages: readonly ConsolePage[] = [
     component: MaterialsPage,
   },
   { path: "notices", label: "Notices", roles: ["admin", "teacher"], component: NoticesPage },
+  { path: "exams", label: "Exams", roles: ["admin", "teacher"], component: ExamsPage },
+  { path: "grading", label: "Grading", roles: ["admin", "teacher"], component: GradingPage },
 ];
 
 export function consolePagesFor(role: StaffRole): ConsolePage[] {

@@ -1,0 +1,65 @@
+import { useState } from "preact/hooks";
+import { FilePicker } from "../parts/file_picker";
+import buttons from "../parts/buttons.module.css";
+import staff from "../staff.module.css";
+import styles from "./exams.module.css";
+import { useSave } from "./use_save";
+
+interface PaperUploadProps {
+  paperType: string | null;
+  send: (paper: File) => Promise<string>;
+}
+
+const kindOf = (type: string | null): string =>
+  type === null ? "none yet" : type === "application/pdf" ? "a PDF" : "a picture";
+
+/** A written exam's question paper: a PDF or a picture, which students see below its question. */
+export function PaperUpload({ paperType, send }: PaperUploadProps) {
+  const [file, setFile] = useState<File | undefined>();
+  const [missing, setMissing] = useState(false);
+  const [current, setCurrent] = useState(paperType);
+  const save = useSave(
+    async () => {
+      if (file === undefined) throw new Error("no file");
+      return send(file);
+    },
+    (type) => {
+      setCurrent(type);
+    },
+  );
+  return (
+    <form
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        setMissing(file === undefined);
+        if (file !== undefined) save.save();
+      }}
+    >
+      <p>The question paper now: {kindOf(current)}.</p>
+      <FilePicker
+        label="Question paper (PDF, JPEG or PNG)"
+        accept="application/pdf,image/jpeg,image/png"
+        file={file}
+        onChange={(chosen) => {
+          setFile(chosen);
+          setMissing(false);
+        }}
+        error={missing ? "Choose the question paper to upload" : undefined}
+      />
+      {save.error && !missing && (
+        <p class={staff.alert} role="alert">
+          {save.error}
+        </p>
+      )}
+      {save.saved && (
+        <p class={styles.saved} role="status">
+          Question paper uploaded.
+        </p>
+      )}
+      <button type="submit" class={buttons.primary} aria-disabled={save.busy}>
+        {save.busy ? "Uploading…" : "Upload paper"}
+      </button>
+    </form>
+  );
+}
