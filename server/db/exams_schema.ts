@@ -68,3 +68,8 @@ export const ExamsMigration = `
     size INTEGER NOT NULL
   );
 `;
+
+/** An exam's questions are read by its id each time it is opened; without this, every table row. */
+export const QuestionsByExamMigration = `
+  CREATE INDEX IF NOT EXISTS exam_questions_by_exam ON exam_questions (exam_id, number);
+`;

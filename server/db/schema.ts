@@ -4,7 +4,7 @@ import type { DataSource, Engine } from "./engine";
 import { LearningVideoMigration } from "./learning_video_schema";
 import { PurchasesMigration } from "./purchases_schema";
 import { LearningMaterialsMigration } from "./learning_materials_schema";
-import { ExamsMigration } from "./exams_schema";
+import { ExamsMigration, QuestionsByExamMigration } from "./exams_schema";
 import { ExamAttemptsMigration, linkExamAttempts } from "./exam_attempts_schema";
 import { addExamAuthoring } from "./exam_authoring_schema";
 import { LoginAttemptsMigration } from "./login_counts";
@@ -80,6 +80,7 @@ const Migrations: readonly Migration[] = [
   addExamAuthoring,
   addReadyColumns,
   VideoJobsMigration,
+  QuestionsByExamMigration,
 ];
 
 /** The schema version of a database made just before `migration` was added (for tests). */
