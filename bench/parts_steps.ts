@@ -3,8 +3,9 @@ import { extname, join, normalize } from "node:path";
 import Fastify from "fastify";
 import type { Browser } from "playwright-core";
 import { compressJsonReplies } from "../server/json_compression";
-import { stepCost, watchNothing, type StepCost } from "./interactions";
+import { stepCost, watchNothing } from "./interactions";
 import { openSlowPage } from "./measure";
+import { median } from "./stats";
 
 /** A result row as "exam_results" answers it. */
 function resultRow(id: number) {
@@ -93,17 +94,14 @@ function watchRange(text: string): void {
   });
 }
 
-export interface DeckCosts {
-  idleTap: StepCost;
-  next: StepCost;
-}
+/** Pairs of taps on one deck: a single tap is at the mercy of whatever else the machine runs. */
+const deckTapPairs = 3;
 
-/** An idle tap and a "Next" on a deck of `count` questions. */
-export async function measureDeck(
-  browser: Browser,
-  url: string,
-  count: number,
-): Promise<DeckCosts> {
+/**
+ * Main-thread time of "Next" on a deck of `count` questions above that of an idle tap just
+ * before it on the same page: the median of `deckTapPairs` such pairs.
+ */
+export async function measureDeck(browser: Browser, url: string, count: number): Promise<number> {
   const { context, page, cdp } = await openSlowPage(browser);
   try {
     await cdp.send("Performance.enable");
@@ -112,13 +110,17 @@ export async function measureDeck(
     page.on("requestfinished", (request) => open.delete(request));
     await page.goto(`${url}?deck=${count}`);
     await page.waitForSelector("fieldset");
-    const idleTap = await stepCost(page, cdp, open, { selector: "h1" }, () =>
-      page.evaluate(watchNothing),
-    );
-    const next = await stepCost(page, cdp, open, { selector: "button", text: "Next" }, () =>
-      page.evaluate(watchNothing),
-    );
-    return { idleTap, next };
+    const above: number[] = [];
+    for (let pair = 0; pair < deckTapPairs; pair++) {
+      const idleTap = await stepCost(page, cdp, open, { selector: "h1" }, () =>
+        page.evaluate(watchNothing),
+      );
+      const next = await stepCost(page, cdp, open, { selector: "button", text: "Next" }, () =>
+        page.evaluate(watchNothing),
+      );
+      above.push(next.mainThreadMs - idleTap.mainThreadMs);
+    }
+    return median(above);
   } finally {
     await context.close();
   }

@@ -143,8 +143,7 @@ async function partsRuns(browser: Browser, runs: number, partsDir: string): Prom
         resultsMs: { throttled: {}, unthrottled: {} },
       };
       for (const size of deckSizes) {
-        const costs = await measureDeck(browser, site.url, size);
-        round.nextAboveIdleMs[size] = costs.next.mainThreadMs - costs.idleTap.mainThreadMs;
+        round.nextAboveIdleMs[size] = await measureDeck(browser, site.url, size);
       }
       for (const throttled of [false, true]) {
         for (const count of resultCounts) {
