@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, inject } from "vitest";
 import { DemoStudentWithoutPlan as ravi, DemoStudentWithPlan as asha } from "../server/db/seed";
 import { phoneContext } from "./browser";
 import { expectAccessible, logIn } from "./harness";
-import { addStaff, logInToConsole, type StaffLogin, staffTest } from "./staff_steps";
+import { addStaff, JourneyAdmin, logInToConsole, type StaffLogin, staffTest } from "./staff_steps";
 
 /** A teacher of Asha's course, NEET 2027 (course 3 of the seed), and of no other. */
 const NeetTeacher: StaffLogin = {
@@ -118,6 +118,49 @@ describe("a video class from the staff console", () => {
       } finally {
         await other.close();
       }
+    },
+  );
+
+  staffTest(
+    "an admin's content pages, forms and dialogs are accessible",
+    async ({ staffPage: console_ }) => {
+      await addStaff(JourneyAdmin);
+      await logInToConsole(console_, JourneyAdmin);
+      const nav = console_.getByRole("navigation", { name: "Console" });
+      // An admin reaches every course, and picks NEET 2027, which has the seeded content.
+      const open = async (label: string, table: string, course?: string) => {
+        await nav.getByRole("link", { name: label, exact: true }).click();
+        await console_.getByRole("heading", { name: label, level: 1 }).waitFor();
+        if (course !== undefined) {
+          await console_.getByLabel("Course", { exact: true }).selectOption({ label: course });
+        }
+        await console_.getByRole("table", { name: table }).waitFor();
+        await expectAccessible(console_, `the console's ${label.toLowerCase()}`);
+      };
+
+      await open("Demo classes", "Demo classes");
+      await console_.getByRole("button", { name: "Rename Demo: How forces balance" }).click();
+      await console_.getByRole("dialog", { name: "Rename Demo: How forces balance" }).waitFor();
+      await expectAccessible(console_, "the rename dialog of a demo class");
+      await console_.keyboard.press("Escape");
+      // The dialog hands the focus back to the button that opened it.
+      await console_.waitForFunction(
+        () =>
+          document.activeElement?.getAttribute("aria-label") === "Rename Demo: How forces balance",
+      );
+
+      await open("Study materials", "Study materials of NEET 2027", "NEET 2027");
+      await console_.getByRole("button", { name: "Remove Laws of Motion" }).click();
+      await console_.getByRole("dialog", { name: "Remove Laws of Motion?" }).waitFor();
+      await expectAccessible(console_, "the confirmation of a material's removal");
+      await console_.getByRole("button", { name: "Cancel", exact: true }).click();
+
+      await open("Notices", "Notices of NEET 2027, newest first", "NEET 2027");
+      const form = console_.getByRole("form", { name: "Compose a notice" });
+      await form.getByLabel("Type", { exact: true }).selectOption("Push");
+      await form.getByRole("button", { name: "Send to the course", exact: true }).click();
+      await form.getByText("Title cannot be empty.").waitFor();
+      await expectAccessible(console_, "the notices with a refused notice");
     },
   );
 });

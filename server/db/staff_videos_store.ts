@@ -369,7 +369,7 @@ export function createStaffVideosStore(db: Kysely<Tables>) {
 }
 
 /** A thumbnail and its half-size twin, as the student's lists look for them. */
-export function thumbnailPaths(thumbnail: string): string[] {
+function thumbnailPaths(thumbnail: string): string[] {
   return [`thumbnails/${thumbnail}`, `thumbnails/${smallThumbnail(thumbnail)}`];
 }
 
