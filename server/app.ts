@@ -16,10 +16,12 @@ import { staffNoticeRoutes } from "./api/staff_notices";
 import { staffVideoRoutes } from "./api/staff_videos";
 import { staffAccountRoutes } from "./api/staff_accounts";
 import { staffCourseRoutes } from "./api/staff_courses";
+import { subjectRoutes } from "./api/subjects";
 import { testControlRoutes } from "./api/test_control";
 import { registerClientPages } from "./client_pages";
 import { capConnectionsPerClient, holdToRouteTimeLimits, timeLimits } from "./connections";
 import { createCoursesStore } from "./db/courses_store";
+import { createSubjectsStore } from "./db/subjects_store";
 import { type DemoLogin, demoStaffLogins } from "./db/demo_staff";
 import { openPostgres, openSqlite } from "./db/engine";
 import { createLearningStore } from "./db/learning_store";
@@ -161,6 +163,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     staff: createStaffStore(source.db, limits.staffSessionLifetimeMs),
     staffAccounts: createStaffAccountsStore(source.db, source.engine),
     courses: createCoursesStore(source.db),
+    subjects: createSubjectsStore(source.db),
     learning: createLearningStore(source.db),
     purchases,
     verifyPayment: sandboxVerifier(purchases),
@@ -189,6 +192,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         accountRoutes,
         profileRoutes,
         courseRoutes,
+        subjectRoutes,
         learningVideoRoutes,
         purchaseRoutes,
         sandboxCheckoutRoutes,

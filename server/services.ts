@@ -7,6 +7,7 @@ import type { StaffAccountsStore } from "./db/staff_accounts_store";
 import type { StaffStore } from "./db/staff_store";
 import type { StaffVideosStore } from "./db/staff_videos_store";
 import type { Store } from "./db/store";
+import type { SubjectsStore } from "./db/subjects_store";
 import type { FileStore } from "./file_store";
 import type { MediaLinks } from "./media_links";
 import type { PushSender } from "./push_sender";
@@ -24,6 +25,8 @@ export interface Services {
   /** The admins' work on staff accounts. */
   staffAccounts: StaffAccountsStore;
   courses: CoursesStore;
+  /** Courses' subjects, as staff set them. */
+  subjects: SubjectsStore;
   learning: LearningStore;
   purchases: PurchasesStore;
   /** Asks the checkout service whether it took a reported payment. */

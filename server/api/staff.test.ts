@@ -132,6 +132,14 @@ describe("staff endpoints by role", () => {
     ...adminOnly("POST", "accounts/999/password", 422),
     ...adminOnly("DELETE", "accounts/999", 404),
     ...staffOnly("GET", "courses", 200),
+    ...adminOnly("POST", "courses", 422),
+    ...adminOnly("PUT", "courses/1", 422),
+    // The teacher of this table teaches courses 1 and 2.
+    ...staffOnly("GET", "courses/1/subjects", 200),
+    ...staffOnly("POST", "courses/1/subjects", 422),
+    ...staffOnly("PUT", "courses/1/subjects/1", 422),
+    ...staffOnly("PUT", "courses/1/subjects/order", 422),
+    ...staffOnly("DELETE", "courses/1/subjects/99", 404),
   ])("%s %s as %s answers %i in the envelope", async (method, path, role, status, body) => {
     const payload = method === "GET" ? undefined : {};
     const reply = await staffCall(server, method, path, await tokenOf(role), payload);

@@ -10,6 +10,7 @@ import { logIn, TestApiKey } from "../test_app";
 import { type DataSource, openSqlite } from "./engine";
 import { renameSeededMedia } from "./media_names";
 import { migrate, recreateSchema, versionBefore } from "./schema";
+import { addCourseSubjects } from "./subjects_schema";
 import { DemoStudentWithPlan, SeedCourses, seedDatabase } from "./seed";
 
 const count = async ({ db }: DataSource, table: "courses" | "students") =>
@@ -219,6 +220,35 @@ describe.runIf(engine === "sqlite")("an SQLite database file", () => {
     expect(files.join()).not.toMatch(/take|plant/);
     expect(db.prepare("SELECT file FROM video_files WHERE id = 2").pluck().get()).toBe(
       "a teacher upload.webm",
+    );
+    await source.close();
+  });
+
+  it("from before courses had subjects of their own gives every course the six it showed, once", async () => {
+    const file = join(dir, "subjects.db");
+    const old = openSqlite(file);
+    await migrate(old);
+    await seedDatabase(old.db);
+    old.sqlite.prepare("DROP TABLE course_subjects").run();
+    old.sqlite.pragma(`user_version = ${versionBefore(addCourseSubjects)}`);
+    await old.close();
+
+    const source = openSqlite(file);
+    await migrate(source);
+    const perCourse = source.sqlite
+      .prepare(
+        "SELECT course_id, group_concat(subject_id || ' ' || name, ', ') AS subjects FROM (SELECT * FROM course_subjects ORDER BY position) GROUP BY course_id",
+      )
+      .all() as { subjects: string }[];
+    expect(perCourse).toHaveLength(SeedCourses.length);
+    for (const { subjects } of perCourse) {
+      expect(subjects).toBe("1 Physics, 2 Chemistry, 3 Maths, 4 Botany, 5 Zoology, 6 Computer");
+    }
+    // Stamped back again, the courses that have subjects keep theirs.
+    source.sqlite.pragma(`user_version = ${versionBefore(addCourseSubjects)}`);
+    await migrate(source);
+    expect(source.sqlite.prepare("SELECT count(*) FROM course_subjects").pluck().get()).toBe(
+      SeedCourses.length * 6,
     );
     await source.close();
   });

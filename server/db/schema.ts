@@ -10,6 +10,7 @@ import { addExamAuthoring } from "./exam_authoring_schema";
 import { LoginAttemptsMigration } from "./login_counts";
 import { renameSeededMedia } from "./media_names";
 import { StaffMigration } from "./staff_schema";
+import { addCourseSubjects } from "./subjects_schema";
 import { addReadyColumns, VideoJobsMigration } from "./video_jobs_schema";
 import type { Tables } from "./tables";
 
@@ -81,6 +82,7 @@ const Migrations: readonly Migration[] = [
   addReadyColumns,
   VideoJobsMigration,
   QuestionsByExamMigration,
+  addCourseSubjects,
 ];
 
 /** The schema version of a database made just before `migration` was added (for tests). */

@@ -5,6 +5,7 @@ import { seedLearningVideos } from "./learning_video_seed";
 import { seedPlans } from "./purchases_seed";
 import { seedLearningMaterials } from "./learning_materials_seed";
 import { seedExams } from "./exams_seed";
+import { giveDefaultSubjects } from "./subjects_schema";
 import type { Tables } from "./tables";
 
 export const SeedCourses: readonly string[] = [
@@ -70,6 +71,10 @@ export async function seedDatabase(db: Kysely<Tables>): Promise<void> {
       .returning("id")
       .execute();
     if (courses.length === 0) return;
+    await giveDefaultSubjects(
+      trx,
+      courses.map((course) => course.id),
+    );
     const student = async (
       demo: DemoStudent,
       passwordHash: string,

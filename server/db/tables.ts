@@ -227,6 +227,16 @@ export interface LoginAttemptsTable {
   ends_at: number;
 }
 
+/** A course's subject as the student's grid shows it; `subject_id` is what its content carries. */
+export interface CourseSubjectsTable {
+  course_id: number;
+  subject_id: number;
+  name: string;
+  icon: string;
+  colour: string;
+  position: number;
+}
+
 export type StaffRole = "admin" | "teacher";
 
 export interface StaffTable {
@@ -273,6 +283,7 @@ export interface VideoJobsTable {
 
 export interface Tables {
   courses: CoursesTable;
+  course_subjects: CourseSubjectsTable;
   students: StudentsTable;
   tokens: TokensTable;
   login_attempts: LoginAttemptsTable;

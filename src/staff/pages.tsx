@@ -2,6 +2,7 @@ import type { ComponentChild } from "preact";
 import { AccountsPage } from "./accounts/accounts";
 import type { StaffRole } from "./api";
 import { AuditPage } from "./audit/audit";
+import { CoursesPage } from "./courses/courses";
 import { MaterialsPage } from "./materials/materials_page";
 import { NoticesPage } from "./notices/notices_page";
 import { DemosPage } from "./videos/demos_page";
@@ -9,10 +10,7 @@ import { VideosPage } from "./videos/videos_page";
 import { ExamsPage } from "./exams/exams_page";
 import { GradingPage } from "./grading/grading_page";
 
-export interface PageProps {
-  /** The parts of the address after the page's own: ["42"] for "students/42". */
-  rest: readonly string[];
-}
+import type { PageProps } from "./page_props";
 
 /** A page of the console, in its navigation. */
 export interface ConsolePage {
@@ -28,7 +26,12 @@ export interface ConsolePage {
 /** The console's pages, in the navigation's order, after the overview. */
 export const consolePages: readonly ConsolePage[] = [
   { path: "accounts", label: "Staff accounts", roles: ["admin"], component: AccountsPage },
-  { path: "audit", label: "Audit log", roles: ["admin"], component: AuditPage },
+  {
+    path: "courses",
+    label: "Courses and subjects",
+    roles: ["admin", "teacher"],
+    component: CoursesPage,
+  },
   { path: "videos", label: "Video classes", roles: ["admin", "teacher"], component: VideosPage },
   { path: "demos", label: "Demo classes", roles: ["admin"], component: DemosPage },
   {
@@ -40,6 +43,7 @@ export const consolePages: readonly ConsolePage[] = [
   { path: "notices", label: "Notices", roles: ["admin", "teacher"], component: NoticesPage },
   { path: "exams", label: "Exams", roles: ["admin", "teacher"], component: ExamsPage },
   { path: "grading", label: "Grading", roles: ["admin", "teacher"], component: GradingPage },
+  { path: "audit", label: "Audit log", roles: ["admin"], component: AuditPage },
 ];
 
 export function consolePagesFor(role: StaffRole): ConsolePage[] {

@@ -10,6 +10,8 @@ export class Urls {
   static readonly logout = "logout";
   static readonly demo_videos = "demo_videos";
   static readonly videos = "videos";
+  /** The subjects of a course as its staff set them; a server may not have it. */
+  static readonly subjects = "subjects";
   static readonly video_details = "video_details?video_id=";
   static readonly demo_video_details = "demo_video_details?video_id=";
   static readonly study_materials = "study_materials";
