@@ -5,12 +5,13 @@ import type { Browser } from "playwright-core";
 import { launchChromium } from "../e2e/browser";
 import { buildApp as buildServer } from "../server/app";
 import { buildApp, buildFloor, buildParts } from "./build";
+import { measureEntryChunks } from "./entry_chunk";
 import { measureInteractions, type InteractionCosts, type StepCost } from "./interactions";
 import { conditions, measure, type Measurement } from "./measure";
 import { measureDownloads, measureStarts } from "./offline";
 import { measureDeck, measureResults, serveParts } from "./parts_steps";
 import { serveStatic, type StaticSite } from "./serve";
-import { median, medianRatio } from "./stats";
+import { median, medianRatio, twoPlaces } from "./stats";
 
 type Figure = Exclude<keyof Measurement, "files">;
 const figures: Figure[] = [
@@ -42,8 +43,6 @@ function summary(samples: Measurement[]) {
   ) as Record<Figure, number>;
   return { ...medians, files: samples.at(-1)?.files ?? [] };
 }
-
-const twoPlaces = (value: number): number => Math.round(value * 100) / 100;
 
 /** The page-load goals, as medians of each round's ratio to the floor's first paint. */
 function paintRatios(rounds: Round[]) {
@@ -217,12 +216,17 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   const sites = { app: await serveStatic(outDirs.app), floor: await serveStatic(outDirs.floor) };
   let rounds: Round[];
+  let entryChunks: Awaited<ReturnType<typeof measureEntryChunks>>;
   let interactions: InteractionCosts[];
   let downloads: Awaited<ReturnType<typeof measureDownloads>>;
   let starts: Awaited<ReturnType<typeof measureStarts>>;
   let parts: PartsRound[];
   try {
     rounds = await paintRounds(browser, runs, sites, outDirs);
+    entryChunks = await measureEntryChunks(browser, runs, {
+      app: { url: sites.app.url, dir: outDirs.app },
+      floor: { url: sites.floor.url, dir: outDirs.floor },
+    });
     interactions = await interactionRuns(browser, runs, outDirs.app, workDir);
     starts = await measureStarts(browser, runs, outDirs.app, workDir, benchApiKey);
     downloads = await measureDownloads(runs, outDirs.app, workDir, benchApiKey);
@@ -239,6 +243,7 @@ async function main(): Promise<void> {
     ratioToFloor: paintRatios(rounds),
     app: summary(rounds.map((round) => round.app)),
     floor: summary(rounds.map((round) => round.floor)),
+    entryChunk: entryChunks,
     interactions: {
       picker: stepSummary(interactions.map((costs) => costs.picker)),
       signupPush: stepSummary(interactions.map((costs) => costs.signupPush)),

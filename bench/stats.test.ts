@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { entryAssets, median, medianRatio } from "./stats";
+import { entryAssets, entryScript, median, medianRatio } from "./stats";
 
 describe("median", () => {
   it.each([
@@ -61,5 +61,23 @@ describe("entryAssets", () => {
 
   it("ignores inline scripts", () => {
     expect(entryAssets('<script>1</script><script type="module">2</script>')).toEqual([]);
+  });
+});
+
+describe("entryScript", () => {
+  it.each([
+    {
+      case: "the module script, after preloads and an inline script",
+      html: `<link rel="modulepreload" href="/assets/vendor-b2.js"><script>1</script>
+        <script crossorigin src="/assets/index-a1.js" type="module"></script>`,
+      expected: "/assets/index-a1.js",
+    },
+    {
+      case: "none for a classic script",
+      html: '<script src="/a.js"></script>',
+      expected: undefined,
+    },
+  ])("finds $case", ({ html, expected }) => {
+    expect(entryScript(html)).toBe(expected);
   });
 });

@@ -7,6 +7,9 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? upper : ((sorted[middle - 1] ?? 0) + upper) / 2;
 }
 
+/** Rounded to hundredths, as the bench prints its ratios. */
+export const twoPlaces = (value: number): number => Math.round(value * 100) / 100;
+
 const tagPattern = /<(script|link)\b([^>]*)>/gi;
 const attributePattern = /([a-z-]+)\s*=\s*"([^"]*)"/gi;
 
@@ -34,6 +37,17 @@ export function entryAssets(html: string): string[] {
     if (address !== undefined) assets.push(address);
   }
   return assets;
+}
+
+/** The module script a built index.html starts with: the entry chunk. */
+export function entryScript(html: string): string | undefined {
+  for (const [, tag = "", source = ""] of html.matchAll(tagPattern)) {
+    const attrs = attributes(source);
+    if (tag.toLowerCase() === "script" && attrs.get("type") === "module" && attrs.has("src")) {
+      return attrs.get("src");
+    }
+  }
+  return undefined;
 }
 
 /** One round's figure of the app and of the floor, measured one after the other. */
