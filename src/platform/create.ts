@@ -4,7 +4,7 @@ import { createEncryptedStorage } from "./encrypted_storage";
 import { createIdbExamJournal } from "./exam_journal";
 import { createWebFilePicker } from "./file_picker";
 import type { Platform } from "./ports";
-import { lazySandboxCheckout, lazySandboxPhoneVerification } from "./lazy_sandboxes";
+import { lazyCheckout, lazyPhoneVerification } from "./lazy_sandboxes";
 import { createSandboxPush } from "./sandbox_push";
 import { createWebAppUpdates } from "./web_app_updates";
 import { createWebConnectivity } from "./web_connectivity";
@@ -28,14 +28,18 @@ export function createPlatform(): Platform {
     launcher: createWebLauncher(),
     files: createWebFilePicker(),
     assets: createWebAssetLoader(),
-    phoneVerification: lazySandboxPhoneVerification(),
+    phoneVerification: lazyPhoneVerification(() =>
+      import("./sandbox_phone").then((module) => module.createSandboxPhoneVerification()),
+    ),
     push: createSandboxPush(),
     share: createWebShareSheet(),
     exit: createWebExit(),
     device: createWebDevice(),
     orientation: createWebOrientation(),
     wakeLock: createWebWakeLock(),
-    checkout: lazySandboxCheckout(),
+    checkout: lazyCheckout(() =>
+      import("./sandbox_checkout").then((module) => module.createSandboxCheckout()),
+    ),
     connectivity: createWebConnectivity(),
     updates: createWebAppUpdates(),
     examJournal: createIdbExamJournal(),

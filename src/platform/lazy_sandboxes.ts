@@ -1,5 +1,7 @@
 // The sandbox stand-ins for SMS verification and the checkout load on first use: no screen
-// needs their code before the first paint, and most runs never need it at all.
+// needs their code before the first paint, and most runs never need it at all. A load that
+// fails (the connection went while the code was on its way) is told to the student in words,
+// and tried again on the next use.
 import type { CheckoutEvents, CheckoutHandle, PaymentCheckout, PhoneVerification } from "./ports";
 
 declare global {
@@ -8,6 +10,9 @@ declare global {
     load?: () => Promise<void>;
   }
 }
+
+/** What the student reads when the SMS stand-in's code did not arrive. */
+export const smsUnreachable = "The code could not be sent. Check your connection and try again.";
 
 const loads: (() => Promise<unknown>)[] = [];
 
@@ -27,11 +32,15 @@ function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
   return once;
 }
 
-/** The SMS stand-in, loaded by `initialize`, which the verification screens call first. */
-export function lazySandboxPhoneVerification(): PhoneVerification {
-  const load = loadOnce(() =>
-    import("./sandbox_phone").then((module) => module.createSandboxPhoneVerification()),
-  );
+/** The SMS service, loaded by `initialize`, which the verification screens call first. */
+export function lazyPhoneVerification(
+  importService: () => Promise<PhoneVerification>,
+): PhoneVerification {
+  const loadNow = loadOnce(importService);
+  const load = () =>
+    loadNow().catch(() => {
+      throw new Error(smsUnreachable);
+    });
   return {
     initialize: () => load().then((service) => service.initialize()),
     verifyPhoneNumber(phoneNumber, timeoutSeconds, handlers) {
@@ -42,7 +51,7 @@ export function lazySandboxPhoneVerification(): PhoneVerification {
           if (!cancelled) cancel = service.verifyPhoneNumber(phoneNumber, timeoutSeconds, handlers);
         },
         () => {
-          if (!cancelled) handlers.verificationFailed({ message: "Something went wrong" });
+          if (!cancelled) handlers.verificationFailed({ message: smsUnreachable });
         },
       );
       return () => {
@@ -60,27 +69,28 @@ export function lazySandboxPhoneVerification(): PhoneVerification {
 type Handler = (data: CheckoutEvents[keyof CheckoutEvents]) => void;
 
 /**
- * The checkout stand-in, loaded when a plan screen creates its handle: it is there long before
- * the order's reply lets the student open it. An open that comes first waits for it; one that
- * then cannot open ends as a failed payment.
+ * The checkout, loaded when a plan screen creates its handle: it is there long before the
+ * order's reply lets the student open it. An open that comes first waits for it; one whose
+ * code cannot be had, or that then cannot open, ends as a failed payment.
  */
-export function lazySandboxCheckout(): PaymentCheckout {
-  const load = loadOnce(() =>
-    import("./sandbox_checkout").then((module) => module.createSandboxCheckout()),
-  );
+export function lazyCheckout(importCheckout: () => Promise<PaymentCheckout>): PaymentCheckout {
+  const load = loadOnce(importCheckout);
   return {
     create(): CheckoutHandle {
       const handlers = new Map<keyof CheckoutEvents, Handler>();
       let real: CheckoutHandle | undefined;
       let cleared = false;
-      const ready = load().then((checkout) => {
-        if (cleared) return undefined;
-        real = checkout.create();
-        for (const [event, handler] of handlers) real.on(event, handler);
-        return real;
-      });
-      // A load that fails is heard of only by an open.
-      ready.catch(() => undefined);
+      const ready = (): Promise<CheckoutHandle | undefined> =>
+        load().then((checkout) => {
+          if (cleared) return undefined;
+          if (!real) {
+            real = checkout.create();
+            for (const [event, handler] of handlers) real.on(event, handler);
+          }
+          return real;
+        });
+      // Ahead of the open; one that fails is tried again by the open.
+      ready().catch(() => undefined);
       const failed = (): void => {
         handlers.get("payment.error")?.({ code: 0, message: "The checkout could not open" });
       };
@@ -94,7 +104,7 @@ export function lazySandboxCheckout(): PaymentCheckout {
             real.open(options);
             return;
           }
-          ready.then((handle) => {
+          ready().then((handle) => {
             try {
               handle?.open(options);
             } catch {
