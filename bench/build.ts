@@ -14,24 +14,27 @@ export async function buildApp(outDir: string): Promise<void> {
   });
 }
 
-/** The empty Preact app, with the same plugin and output settings as the client. */
-export async function buildFloor(outDir: string): Promise<void> {
+/**
+ * A page of the bench's own (bench/page) running `bench/<app>/main.tsx`, with the same plugin
+ * and output settings as the client.
+ */
+async function buildBenchPage(app: string, outDir: string): Promise<void> {
   await build({
-    root: `${repoRoot}bench/floor`,
+    root: `${repoRoot}bench/page`,
     configFile: false,
     logLevel: "warn",
     plugins: [preact()],
+    resolve: { alias: { "/main.tsx": `${repoRoot}bench/${app}/main.tsx` } },
     build: { target: "es2022", outDir, emptyOutDir: true, assetsInlineLimit: 0 },
   });
 }
 
-/** The app's parts on a page of their own (bench/parts), built as the client is. */
-export async function buildParts(outDir: string): Promise<void> {
-  await build({
-    root: `${repoRoot}bench/parts`,
-    configFile: false,
-    logLevel: "warn",
-    plugins: [preact()],
-    build: { target: "es2022", outDir, emptyOutDir: true, assetsInlineLimit: 0 },
-  });
+/** The empty Preact app. */
+export function buildFloor(outDir: string): Promise<void> {
+  return buildBenchPage("floor", outDir);
+}
+
+/** The app's parts on a page of their own (bench/parts). */
+export function buildParts(outDir: string): Promise<void> {
+  return buildBenchPage("parts", outDir);
 }

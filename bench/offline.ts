@@ -1,20 +1,18 @@
 import { execFile } from "node:child_process";
-import { cp, mkdtemp, readdir, writeFile } from "node:fs/promises";
+import { mkdtemp } from "node:fs/promises";
 import { join } from "node:path";
-import { Transform } from "node:stream";
 import { promisify } from "node:util";
 import type { Browser } from "playwright-core";
 import { build } from "vite";
 import { launchPhoneProfile } from "../e2e/browser";
+import { cuttingDocuments, largeDocumentMedia } from "../e2e/cut_documents";
 import { buildApp as buildServer } from "../server/app";
 import { DemoStudentWithPlan as asha } from "../server/db/seed";
-import { MediaDir } from "../server/media";
 import { conditions, openSlowPage } from "./measure";
-import { median, medianRatio } from "./stats";
+import { median, medianRatio, twoPlaces } from "./stats";
 
 const run = promisify(execFile);
 const documentBytes = 20 * 1024 * 1024;
-const twoPlaces = (value: number): number => Math.round(value * 100) / 100;
 const megabytes = (bytes: number): number => twoPlaces(bytes / (1024 * 1024));
 
 /** The page that runs the app's downloader alone, built into the client's folder (same origin). */
@@ -46,56 +44,29 @@ async function serveLargeDocuments(
   workDir: string,
   apiKey: string,
 ): Promise<Served> {
-  const mediaDir = join(workDir, "media");
-  await cp(MediaDir, mediaDir, { recursive: true });
-  const large = Buffer.alloc(documentBytes, "0");
-  large.write("%PDF-1.4\n");
-  const materials = join(mediaDir, "materials");
-  for (const name of await readdir(materials)) await writeFile(join(materials, name), large);
   const server = await buildServer({
     dbFile: join(workDir, "downloads.db"),
     apiKey,
     clientDir: appDir,
-    mediaDir,
+    mediaDir: await largeDocumentMedia(workDir, documentBytes),
   });
-  let cutAt: number | undefined;
+  // Once the half has reached the page, the connection goes, as a phone's does.
+  const cutNextAt = cuttingDocuments(server, 2000);
   let digests = true;
   const ranges: (string | undefined)[] = [];
   server.addHook("onRequest", (request, _reply, done) => {
     if (request.url.startsWith("/media/materials/")) ranges.push(request.headers.range);
     done();
   });
-  server.addHook("onSend", (request, reply, payload, done) => {
+  server.addHook("onSend", (_request, reply, payload, done) => {
     if (!digests) reply.removeHeader("Repr-Digest");
-    const cut = cutAt;
-    if (cut === undefined || !request.url.startsWith("/media/materials/")) {
-      done(null, payload);
-      return;
-    }
-    cutAt = undefined;
-    let sent = 0;
-    const dropping = new Transform({
-      transform(chunk: Buffer, _encoding, next) {
-        const room = cut - sent;
-        sent += chunk.length;
-        if (room > chunk.length) {
-          next(null, chunk);
-          return;
-        }
-        this.push(chunk.subarray(0, room));
-        // Once the half has reached the page, the connection goes, as a phone's does.
-        setTimeout(() => request.raw.socket.destroy(), 2000);
-      },
-    });
-    done(null, (payload as NodeJS.ReadableStream).pipe(dropping));
+    done(null, payload);
   });
   const listening = await server.listen({ port: 0, host: "127.0.0.1" });
   return {
     // The records' media addresses name "localhost": the page is opened there, on one origin.
     address: listening.replace("127.0.0.1", "localhost"),
-    cutNextAt(bytes) {
-      cutAt = bytes;
-    },
+    cutNextAt,
     sendDigests(on) {
       digests = on;
     },

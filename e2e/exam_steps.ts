@@ -47,6 +47,20 @@ export async function secondsLeft(page: Page): Promise<number> {
   return hours * 3600 + minutes * 60 + seconds;
 }
 
+/** `openInstructions`, then "TAKE TEST". */
+export async function takeExam(page: Page, exam: string): Promise<void> {
+  await openInstructions(page, exam);
+  await page.getByRole("button", { name: "TAKE TEST" }).click();
+}
+
+/** From the dashboard to the written exam's answer upload, by "TAKE TEST" and "FINISH EXAM". */
+export async function openUpload(page: Page): Promise<void> {
+  await takeExam(page, writtenExam);
+  await page.getByRole("heading", { name: "Written Exam" }).waitFor();
+  await page.getByRole("button", { name: "FINISH EXAM" }).click();
+  await page.getByRole("heading", { name: "Upload Exam" }).waitFor();
+}
+
 export interface PickedFile {
   name: string;
   mimeType: string;
@@ -68,16 +82,9 @@ export async function pickFile(
 ): Promise<void> {
   await page.getByRole("button", { name: /^Answer file 1:/ }).click();
   const sheet = page.getByRole("dialog");
+  await sheet.getByRole("button", { name: source }).waitFor();
+  await expectAccessible(page, "the source sheet");
   const chooser = page.waitForEvent("filechooser");
   await sheet.getByRole("button", { name: source }).click();
   await (await chooser).setFiles(file);
-}
-
-/** From the dashboard to the written exam's upload, by "FINISH EXAM". */
-export async function openUpload(page: Page): Promise<void> {
-  await openInstructions(page, writtenExam);
-  await page.getByRole("button", { name: "TAKE TEST" }).click();
-  await page.getByRole("heading", { name: "Written Exam" }).waitFor();
-  await page.getByRole("button", { name: "FINISH EXAM" }).click();
-  await page.getByRole("heading", { name: "Upload Exam" }).waitFor();
 }

@@ -12,13 +12,12 @@ import {
   recordRequests,
   test,
 } from "./harness";
-import { attendExam, choose, objectiveExam, openInstructions, secondsLeft } from "./exam_steps";
+import { attendExam, choose, objectiveExam, secondsLeft, takeExam } from "./exam_steps";
 import { chooseInDrawer, logInAsAsha } from "./shell_login";
 
 /** Begins the objective exam and answers its first two questions (right, then right). */
 async function beginExam(page: Page): Promise<void> {
-  await openInstructions(page, objectiveExam);
-  await page.getByRole("button", { name: "TAKE TEST" }).click();
+  await takeExam(page, objectiveExam);
   await page.getByText("Questions 1/5").waitFor();
   await choose(page, "velocity");
   await page.getByRole("button", { name: "Next" }).click();

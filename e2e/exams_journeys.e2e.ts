@@ -10,7 +10,15 @@ import {
   resetServer,
   test,
 } from "./harness";
-import { choose, objectiveExam, openInstructions, timer, writtenExam } from "./exam_steps";
+import {
+  choose,
+  objectiveExam,
+  sheetPdf,
+  pickFile,
+  takeExam,
+  timer,
+  writtenExam,
+} from "./exam_steps";
 import { logInAsAsha, title } from "./shell_login";
 
 /** Moves the page's clock on by `ms`, firing the exam's ticks, instead of waiting. */
@@ -49,8 +57,7 @@ describe("an objective exam", () => {
     page,
   }) => {
     await logInAsAsha(page);
-    await openInstructions(page, objectiveExam);
-    await page.getByRole("button", { name: "TAKE TEST" }).click();
+    await takeExam(page, objectiveExam);
     await page.getByRole("heading", { name: "Objective Exam" }).waitFor();
     await expect.poll(() => timer(page).getAttribute("aria-label")).toBe("Time left 00:30:00");
     await expectAccessible(page, "the objective exam");
@@ -94,8 +101,7 @@ describe("an objective exam", () => {
     page,
   }) => {
     await logInAsAsha(page);
-    await openInstructions(page, objectiveExam);
-    await page.getByRole("button", { name: "TAKE TEST" }).click();
+    await takeExam(page, objectiveExam);
     await choose(page, "velocity");
     await passTimeUntil(page, "00:00:15");
     expect(await page.getByRole("dialog").count()).toBe(0);
@@ -119,27 +125,9 @@ const png = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
   "base64",
 );
-const pdf = Buffer.from("%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n");
-
-/** Taps the first row's field, then `source` in the sheet, and hands the picker `file`. */
-async function pickFile(
-  page: Page,
-  source: "Document" | "Gallery",
-  file: { name: string; mimeType: string; buffer: Buffer },
-): Promise<void> {
-  await page.getByRole("button", { name: /^Answer file 1:/ }).click();
-  const sheet = page.getByRole("dialog");
-  await sheet.getByRole("button", { name: source }).waitFor();
-  await expectAccessible(page, "the source sheet");
-  const chooser = page.waitForEvent("filechooser");
-  await sheet.getByRole("button", { name: source }).click();
-  await (await chooser).setFiles(file);
-}
-
 async function reachUpload(page: Page): Promise<void> {
   await logInAsAsha(page);
-  await openInstructions(page, writtenExam);
-  await page.getByRole("button", { name: "TAKE TEST" }).click();
+  await takeExam(page, writtenExam);
   await page.getByRole("heading", { name: "Written Exam" }).waitFor();
   await page.getByText("State Newton's three laws of motion", { exact: false }).waitFor();
   await expectAccessible(page, "the written exam");
@@ -148,11 +136,7 @@ async function reachUpload(page: Page): Promise<void> {
   await expect.poll(() => timer(page).getAttribute("aria-label")).toBe("Time left 00:05:00");
   await expectAccessible(page, "the answer upload");
   await pickFile(page, "Gallery", { name: "sheet1.png", mimeType: "image/png", buffer: png });
-  await pickFile(page, "Document", {
-    name: "sheet2.pdf",
-    mimeType: "application/pdf",
-    buffer: pdf,
-  });
+  await pickFile(page, "Document", sheetPdf);
   await page.getByRole("button", { name: "Answer file 1: sheet1.png" }).waitFor();
 }
 

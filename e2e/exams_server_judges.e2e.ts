@@ -20,6 +20,7 @@ import {
   openUpload,
   pickFile,
   sheetPdf,
+  takeExam,
   timer,
   writtenExam,
 } from "./exam_steps";
@@ -27,8 +28,7 @@ import { logInAsAsha } from "./shell_login";
 
 /** Takes the objective exam and answers every question, four of the five right; not finished. */
 async function answerObjective(page: Page): Promise<void> {
-  await openInstructions(page, objectiveExam);
-  await page.getByRole("button", { name: "TAKE TEST" }).click();
+  await takeExam(page, objectiveExam);
   for (const [index, option] of ["velocity", "25 m", "m/s", "displacement"].entries()) {
     await page.getByText(`Questions ${index + 1}/5`).waitFor();
     await choose(page, option);

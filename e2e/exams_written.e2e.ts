@@ -7,14 +7,7 @@ import {
   passSplash,
   test,
 } from "./harness";
-import {
-  attendExam,
-  openInstructions,
-  pickFile,
-  secondsLeft,
-  sheetPdf,
-  writtenExam,
-} from "./exam_steps";
+import { attendExam, pickFile, secondsLeft, sheetPdf, takeExam, writtenExam } from "./exam_steps";
 import { logInAsAsha } from "./shell_login";
 
 describe("a written exam's attempt", () => {
@@ -22,8 +15,7 @@ describe("a written exam's attempt", () => {
     page,
   }) => {
     await logInAsAsha(page);
-    await openInstructions(page, writtenExam);
-    await page.getByRole("button", { name: "TAKE TEST" }).click();
+    await takeExam(page, writtenExam);
     await page.getByRole("heading", { name: "Written Exam" }).waitFor();
     await expect.poll(() => secondsLeft(page)).toBeLessThan(45 * 60);
     const before = await secondsLeft(page);
@@ -45,8 +37,7 @@ describe("a written exam's attempt", () => {
     page,
   }) => {
     await logInAsAsha(page);
-    await openInstructions(page, writtenExam);
-    await page.getByRole("button", { name: "TAKE TEST" }).click();
+    await takeExam(page, writtenExam);
     await page.getByRole("heading", { name: "Written Exam" }).waitFor();
     // Back 47 minutes later: the 45-minute exam ended 2 minutes ago, for the server too.
     const later = await page.evaluate(() => Date.now() + 47 * 60_000);

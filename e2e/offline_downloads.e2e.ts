@@ -1,15 +1,14 @@
-import { cp, mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
+import { cp, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { Transform } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect } from "vitest";
 import { buildApp } from "../server/app";
 import { DemoStudentWithPlan as asha } from "../server/db/seed";
-import { MediaDir } from "../server/media";
 import { DefaultApiKey } from "../server/settings";
 import { phoneContext } from "./browser";
+import { cuttingDocuments, largeDocumentMedia } from "./cut_documents";
 import { appInstalled, expectAccessible, logIn, mainScreen, passSplash, test } from "./harness";
 
 // A server of this journey's own, whose study materials are large enough to cut off midway,
@@ -19,49 +18,19 @@ let folder = "";
 let app: FastifyInstance | undefined;
 let origin = "";
 const mediaLog: { path: string; range?: string; ifRange?: string; status: number }[] = [];
-/** The next document sent is cut off, its connection dropped, after this many bytes. */
-let cutAfter: number | undefined;
+/** Cuts the next document sent off after so many bytes, its connection dropped. */
+let cutNextAt: (bytes: number) => void = () => undefined;
 
 beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), "tavik-downloads-"));
   await cp("dist", join(folder, "client"), { recursive: true });
-  await cp(MediaDir, join(folder, "media"), { recursive: true });
-  const large = Buffer.concat([
-    Buffer.from("%PDF-1.4\n"),
-    Buffer.alloc(documentBytes - 16, "0"),
-    Buffer.from("\n%%EOF\n"),
-  ]);
-  const materials = join(folder, "media", "materials");
-  for (const name of await readdir(materials)) await writeFile(join(materials, name), large);
   app = await buildApp({
     dbFile: join(folder, "tavik.db"),
     apiKey: process.env.TAVIK_API_KEY ?? DefaultApiKey,
     clientDir: join(folder, "client"),
-    mediaDir: join(folder, "media"),
+    mediaDir: await largeDocumentMedia(folder, documentBytes),
   });
-  app.addHook("onSend", (request, reply, payload, done) => {
-    const cut = cutAfter;
-    if (cut === undefined || !request.url.startsWith("/media/materials/")) {
-      done(null, payload);
-      return;
-    }
-    cutAfter = undefined;
-    let sent = 0;
-    const dropping = new Transform({
-      transform(chunk: Buffer, _encoding, next) {
-        const room = cut - sent;
-        sent += chunk.length;
-        if (room > chunk.length) {
-          next(null, chunk);
-          return;
-        }
-        this.push(chunk.subarray(0, room));
-        // Once the bytes before the cut are out, the connection goes, as a phone's does.
-        setTimeout(() => request.raw.socket.destroy(), 200);
-      },
-    });
-    done(null, (payload as NodeJS.ReadableStream).pipe(dropping));
-  });
+  cutNextAt = cuttingDocuments(app, 200);
   // As the server's log has them; a reply cut off never ends, so each is logged as it comes.
   app.addHook("onRequest", (request, reply, done) => {
     const path = new URL(request.url, "http://x").pathname;
@@ -117,7 +86,7 @@ describe("downloads kept for studying offline", () => {
       await page.getByText("Study Materials", { exact: true }).click();
       const material = page.getByRole("button", { name: "Download Chemical Bonding / Part 1" });
       await material.waitFor();
-      cutAfter = documentBytes / 2;
+      cutNextAt(documentBytes / 2);
       await material.click();
 
       // Cut off at half: the half is kept, and it goes on by itself over the working connection.

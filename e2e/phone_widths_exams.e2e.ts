@@ -1,6 +1,7 @@
-import type { Locator, Page } from "playwright-core";
+import type { Locator } from "playwright-core";
 import { describe, expect } from "vitest";
 import { expectAccessible, mainScreen, messageShown, test } from "./harness";
+import { objectiveExam, openUpload, pickFile, sheetPdf, takeExam } from "./exam_steps";
 import { logInAsAsha } from "./shell_login";
 
 /** The narrowest phone we draw for and the mid-range one, each at a height such a phone has. */
@@ -8,15 +9,6 @@ const phones = [
   { width: 320, height: 640 },
   { width: 412, height: 915 },
 ];
-
-/** From the dashboard: "Online Exams", "Physics", the exam's "ATTEND", then "TAKE TEST". */
-async function takeExam(page: Page, exam: string): Promise<void> {
-  await page.getByRole("button", { name: /Online Exams/ }).click();
-  await page.getByRole("heading", { name: "Subjects", exact: true }).waitFor();
-  await page.getByRole("button", { name: /Physics/ }).click();
-  await page.getByRole("button", { name: `ATTEND ${exam}` }).click();
-  await page.getByRole("button", { name: "TAKE TEST" }).click();
-}
 
 /** How the element's text does not show whole: clipped inside it, or reaching outside `within`. */
 async function textCut(element: Locator, within: Locator): Promise<string[]> {
@@ -42,7 +34,7 @@ describe.each(phones)("at $width px", (phone) => {
   test("an objective exam's title, four options and time warning show whole", async ({ page }) => {
     await page.setViewportSize(phone);
     await logInAsAsha(page);
-    await takeExam(page, "Motion in a Straight Line");
+    await takeExam(page, objectiveExam);
     const bar = page.locator("header", { has: page.getByRole("timer") });
     const title = bar.getByRole("heading", { name: "Objective Exam" });
     await title.waitFor();
@@ -72,20 +64,9 @@ describe.each(phones)("at $width px", (phone) => {
   test("the upload's confirmation shows on the dashboard it lands on", async ({ page }) => {
     await page.setViewportSize(phone);
     await logInAsAsha(page);
-    await takeExam(page, "Laws of Motion: Long Answers");
-    await page.getByRole("button", { name: "FINISH EXAM" }).click();
-    await page.getByRole("heading", { name: "Upload Exam" }).waitFor();
-    await page.getByRole("button", { name: /^Answer file 1:/ }).click();
-    const chooser = page.waitForEvent("filechooser");
-    await page.getByRole("dialog").getByRole("button", { name: "Document" }).click();
-    await (
-      await chooser
-    ).setFiles({
-      name: "sheet.pdf",
-      mimeType: "application/pdf",
-      buffer: Buffer.from("%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n"),
-    });
-    await page.getByRole("button", { name: "Answer file 1: sheet.pdf" }).waitFor();
+    await openUpload(page);
+    await pickFile(page, "Document", sheetPdf);
+    await page.getByRole("button", { name: "Answer file 1: sheet2.pdf" }).waitFor();
     await page.getByRole("button", { name: "Upload" }).click();
     await mainScreen(page).waitFor();
     const confirmation = messageShown(page).filter({ hasText: "success" });

@@ -12,6 +12,7 @@ import {
   openApp,
   test,
 } from "./harness";
+import { objectiveExam, openUpload, pickFile, sheetPdf, takeExam } from "./exam_steps";
 
 /**
  * The main screens as a student reaches them, at a phone's two widths. With TAVIK_SCREENSHOTS
@@ -68,12 +69,7 @@ describe.each(phones)("the main screens at $width px", (phone) => {
     await shown(page).getByRole("button", { name: "Back" }).click();
     await shown(page).getByRole("button", { name: "Back" }).click();
     await shown(page).getByRole("button", { name: "Back" }).click();
-    await page.getByRole("button", { name: /Online Exams/ }).click();
-    await shown(page)
-      .getByRole("button", { name: /Physics/ })
-      .click();
-    await page.getByRole("button", { name: "ATTEND Motion in a Straight Line" }).click();
-    await page.getByRole("button", { name: "TAKE TEST" }).click();
+    await takeExam(page, objectiveExam);
     await page.getByRole("radio", { name: "jerk" }).waitFor({ state: "attached" });
     await page.locator("label", { has: page.getByRole("radio", { name: "velocity" }) }).click();
     await keep(page, "exam", phone.width);
@@ -87,24 +83,9 @@ describe.each(phones)("the main screens at $width px", (phone) => {
     await keep(page, "results", phone.width);
 
     await shown(page).getByRole("button", { name: "Back" }).click();
-    await page.getByRole("button", { name: /Online Exams/ }).click();
-    await shown(page)
-      .getByRole("button", { name: /Physics/ })
-      .click();
-    await page.getByRole("button", { name: "ATTEND Laws of Motion: Long Answers" }).click();
-    await page.getByRole("button", { name: "TAKE TEST" }).click();
-    await page.getByRole("button", { name: "FINISH EXAM" }).click();
-    await page.getByRole("button", { name: /^Answer file 1:/ }).click();
-    const chooser = page.waitForEvent("filechooser");
-    await page.getByRole("dialog").getByRole("button", { name: "Document" }).click();
-    await (
-      await chooser
-    ).setFiles({
-      name: "sheet.pdf",
-      mimeType: "application/pdf",
-      buffer: Buffer.from("%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n"),
-    });
-    await page.getByRole("button", { name: "Answer file 1: sheet.pdf" }).waitFor();
+    await openUpload(page);
+    await pickFile(page, "Document", sheetPdf);
+    await page.getByRole("button", { name: "Answer file 1: sheet2.pdf" }).waitFor();
     // The toast's clock is held, so that it is still shown when the picture is taken.
     const now = await page.evaluate(() => Date.now());
     await page.clock.pauseAt(now + 100);
