@@ -361,6 +361,16 @@ export async function logIn(
   student: { phone: string; password: string },
   before?: string,
 ): Promise<void> {
+  await sendLogin(page, student, before);
+  await verifyLogin(page);
+}
+
+/** `logIn`'s first half: the login sent, up to the SMS with the code. */
+export async function sendLogin(
+  page: Page,
+  student: { phone: string; password: string },
+  before?: string,
+): Promise<void> {
   await freezeClock(page);
   if (before !== undefined) await page.goto(before);
   await openApp(page);
@@ -369,6 +379,10 @@ export async function logIn(
   await page.getByRole("textbox", { name: "Phone Number", exact: true }).fill(student.phone);
   await page.getByRole("textbox", { name: "Password", exact: true }).fill(student.password);
   await page.getByRole("button", { name: "Login", exact: true }).click();
+}
+
+/** `logIn`'s second half: the SMS's code typed and verified, until the main screen. */
+export async function verifyLogin(page: Page): Promise<void> {
   await typeCode(page, await readSmsCode(page));
   // The sandbox's SMS banner stays over the top of the app, as a notification does, until put away.
   await page.getByTestId("sandbox-sms").getByRole("button", { name: "Dismiss" }).click();

@@ -10,7 +10,9 @@ import {
   mainScreen,
   openApp,
   passSplash,
+  sendLogin,
   test,
+  verifyLogin,
 } from "./harness";
 
 declare global {
@@ -220,6 +222,8 @@ describe.each(phones)("at $width px", (phone) => {
       });
     expect(await offScreen()).toEqual({ cut: [], scrolls: false });
     expect(await table.getByRole("row").count()).toBe(11);
+    // Nothing to scroll to, so no stop for the keyboard on the way to the paging.
+    expect(await table.evaluate((element) => element.parentElement?.tabIndex)).toBe(-1);
 
     await shown(page).getByRole("button", { name: "Next page" }).click();
     await table.getByRole("cell", { name: /Mock 11$/ }).waitFor();
@@ -271,18 +275,19 @@ describe.each(phones)("at $width px", (phone) => {
 });
 
 describe("on a wide screen", () => {
+  const screen = { width: 1280, height: 800 };
+  const column = { left: (screen.width - 480) / 2, right: (screen.width + 480) / 2 };
+  const inColumn = async (element: Locator) => {
+    const box = await element.boundingBox();
+    return box !== null && box.x >= column.left && box.x + box.width <= column.right;
+  };
+
   test("the app is a phone's column in the middle, its drawer and sheets inside it", async ({
     page,
   }) => {
-    const screen = { width: 1280, height: 800 };
     await page.setViewportSize(screen);
     await openApp(page);
     await dialCode(page).waitFor();
-    const column = { left: (screen.width - 480) / 2, right: (screen.width + 480) / 2 };
-    const inColumn = async (element: Locator) => {
-      const box = await element.boundingBox();
-      return box !== null && box.x >= column.left && box.x + box.width <= column.right;
-    };
     const number = page.getByRole("textbox", { name: "Phone Number", exact: true });
     expect(await inColumn(number)).toBe(true);
     expect(await inColumn(page.getByRole("button", { name: "Login", exact: true }))).toBe(true);
@@ -307,5 +312,23 @@ describe("on a wide screen", () => {
     );
     const drawer = await menu.boundingBox();
     expect(drawer && Math.round(drawer.x)).toBe(column.left);
+  });
+
+  test("the sandbox's SMS and checkout keep to the column", async ({ page }) => {
+    await page.setViewportSize(screen);
+    await sendLogin(page, ravi);
+    const sms = page.getByTestId("sandbox-sms");
+    await sms.waitFor();
+    expect(await inColumn(sms)).toBe(true);
+    await verifyLogin(page);
+    await page.getByRole("button", { name: "Pay Now", exact: true }).click();
+    await page.getByRole("heading", { name: "Course", exact: true }).waitFor();
+    await shown(page)
+      .getByRole("button", { name: /Pay Now/ })
+      .click();
+    const sheet = page.getByRole("dialog", { name: "Sandbox checkout" });
+    await sheet.waitFor();
+    expect(await inColumn(sheet)).toBe(true);
+    await expectAccessible(page, "the sandbox checkout on a wide screen");
   });
 });

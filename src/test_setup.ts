@@ -46,3 +46,18 @@ if (typeof dialog.showModal !== "function") {
     this.dispatchEvent(new Event("close"));
   };
 }
+
+// jsdom lays nothing out, so nothing it draws ever resizes.
+if (typeof ResizeObserver === "undefined") {
+  globalThis.ResizeObserver = class {
+    observe(): void {
+      // Nothing resizes.
+    }
+    unobserve(): void {
+      // Nothing was watched.
+    }
+    disconnect(): void {
+      // Nothing was watched.
+    }
+  };
+}

@@ -195,6 +195,9 @@ function randomId(): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
 }
 
+// On a wide screen the app is a column in the middle (theme.css): the SMS keeps to it.
+const columnInset = "max(8px, (100% - var(--column-width, 100%)) / 2 + 8px)";
+
 /** Shows the code as an incoming SMS: fixed over the top of the app, so nothing moves. */
 function showSms(code: string): HTMLElement {
   document.querySelector('[data-testid="sandbox-sms"]')?.remove();
@@ -204,8 +207,8 @@ function showSms(code: string): HTMLElement {
   banner.style.cssText = [
     "position: fixed",
     "top: calc(8px + env(safe-area-inset-top, 0px))",
-    "left: 8px",
-    "right: 8px",
+    `left: ${columnInset}`,
+    `right: ${columnInset}`,
     "z-index: 2147483647",
     "display: flex",
     "align-items: center",

@@ -1,5 +1,6 @@
 import { ChevronLeft, ChevronRight } from "lucide-preact";
-import { useId, useState } from "preact/hooks";
+import { type RefObject } from "preact";
+import { useEffect, useId, useRef, useState } from "preact/hooks";
 import styles from "./paged_table.module.css";
 
 export interface TableColumn {
@@ -40,6 +41,26 @@ function pageHolding(firstRow: number, rowsPerPage: number): number {
   return Math.floor(firstRow / rowsPerPage);
 }
 
+/** Whether the scroller's content is wider than it, watched as either changes size. */
+function useOverflowsSideways(scroller: RefObject<HTMLElement | null>): boolean {
+  const [overflows, setOverflows] = useState(false);
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const measure = () => {
+      setOverflows(element.scrollWidth > element.clientWidth);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    for (const child of element.children) observer.observe(child);
+    return () => {
+      observer.disconnect();
+    };
+  }, [scroller]);
+  return overflows;
+}
+
 /** A table shown one page at a time, with paging controls and an optional rows-per-page select. */
 export function PagedTable({
   heading,
@@ -59,6 +80,8 @@ export function PagedTable({
   const start = page * perPage;
   const end = Math.min(start + perPage, source.rowCount);
   const rows = Array.from({ length: end - start }, (_, offset) => source.getRow(start + offset));
+  const scroller = useRef<HTMLDivElement>(null);
+  const overflows = useOverflowsSideways(scroller);
   const alignClass = (column: TableColumn) =>
     `${column.align === "center" ? styles.center : styles.start}${column.wide === true ? ` ${styles.wide}` : ""}`;
 
@@ -67,8 +90,12 @@ export function PagedTable({
       <h2 id={headingId} class={styles.heading}>
         {heading}
       </h2>
-      {/* Focusable, so the keyboard can scroll the columns that do not fit. */}
-      <div class={styles.scroll} tabIndex={0} role="region" aria-labelledby={headingId}>
+      {/* Focusable while columns do not fit, so that the keyboard can scroll to them. */}
+      <div
+        ref={scroller}
+        class={styles.scroll}
+        {...(overflows ? { tabIndex: 0, role: "region", "aria-labelledby": headingId } : {})}
+      >
         <table
           class={columnsPerLine ? `${styles.table} ${styles.lines}` : styles.table}
           style={columnsPerLine ? { "--columns-per-line": columnsPerLine } : undefined}
