@@ -19,8 +19,9 @@ const evaluate = (ts: number, dur: number, thread = mainThread): TraceEvent => (
 });
 
 describe("entryTimes", () => {
-  it("times the entry's compile and the evaluation after it on its own thread", () => {
+  it("times the compile of the entry and its preloads and the evaluation after it on its thread", () => {
     const events = [
+      compile("http://127.0.0.1:5000/assets/theme-c3.js", 19_000, 500),
       compile("http://127.0.0.1:5000/assets/index-a1.js", 20_000, 1_500),
       // The service worker's script, on a thread of its own, evaluated meanwhile.
       compile("http://127.0.0.1:5000/sw.js", 20_500, 9_000, { pid: 2, tid: 20 }),
@@ -30,8 +31,8 @@ describe("entryTimes", () => {
       evaluate(301_000, 12_000),
       evaluate(25_000, 180_000),
     ];
-    expect(entryTimes(events, "/assets/index-a1.js")).toEqual({
-      compileMs: 1.5,
+    expect(entryTimes(events, ["/assets/index-a1.js", "/assets/theme-c3.js"])).toEqual({
+      compileMs: 2,
       evaluateMs: 180,
     });
   });
@@ -40,7 +41,7 @@ describe("entryTimes", () => {
     { case: "no compile of the entry", events: [compile("http://h/assets/other.js", 0, 1)] },
     { case: "no evaluation after it", events: [compile("http://h/assets/index-a1.js", 5, 1)] },
   ])("refuses a trace with $case", ({ events }) => {
-    expect(() => entryTimes([...events, evaluate(0, 1)], "/assets/index-a1.js")).toThrow(
+    expect(() => entryTimes([...events, evaluate(0, 1)], ["/assets/index-a1.js"])).toThrow(
       /the trace holds no/,
     );
   });
