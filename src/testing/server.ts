@@ -64,13 +64,16 @@ export function serveApi(): void {
     document.querySelector('[data-testid="sandbox-sms"]')?.remove();
     unmountAll();
     vi.runOnlyPendingTimers();
-    vi.useRealTimers();
+    // The fake clock stays until the next test puts in a clock of its own, so what those timers
+    // set going (a result post's retry after its timeout fired) waits on this clock, which never
+    // moves again, instead of on a real timer that fires inside a later test.
     vi.restoreAllMocks();
     server.resetHandlers();
     if (unanswered.length > 0)
       throw new Error(`Requests without an answer: ${unanswered.join(", ")}`);
   });
   afterAll(() => {
+    vi.useRealTimers();
     server.close();
   });
 }
