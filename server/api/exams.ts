@@ -11,7 +11,7 @@ import type { Services } from "../services";
 import { AnswersFolder, answerFileKind, MaxAnswerFileBytes, MaxAnswerFiles } from "./answer_files";
 import { withPaper } from "./exam_paper";
 import { lateSeconds, outsideWindow, UploadWindowMs } from "./exam_window";
-import { createExamStore, type ExamRow } from "./exams_store";
+import { createExamStore, type ExamRow } from "../db/exams_store";
 import { answersText, gradeObjective, readAnswers, tally } from "./grading";
 
 const WrittenType = "Written Exam";

@@ -1,3 +1,4 @@
+import type { AnswerKey } from "../db/exams_store";
 import { ApiError } from "../api_error";
 
 /** Lowest whole percentage that passes. */
@@ -49,11 +50,6 @@ export function gradeWritten(mark: number, marks: number): Grade {
 }
 
 /** One question's id and the letter of its right option. */
-export interface AnswerKey {
-  id: number;
-  ans: string;
-}
-
 /** Chosen options by question id. */
 export type Answers = ReadonlyMap<number, string>;
 

@@ -1,7 +1,12 @@
 import { type Kysely, sql } from "kysely";
-import { prepared } from "../db/prepared";
-import type { Tables } from "../db/tables";
-import type { AnswerKey } from "./grading";
+import { prepared } from "./prepared";
+import type { Tables } from "./tables";
+
+/** A question and its right option. */
+export interface AnswerKey {
+  id: number;
+  ans: string;
+}
 
 export interface ExamRow {
   id: number;
