@@ -101,7 +101,12 @@ async function materialAddress(address: string, apiKey: string): Promise<string>
 }
 
 /** One download through the app's downloader: its time and the JS heap it grew by at most. */
-async function appDownload(page: string, url: string, profileDir: string) {
+async function appDownload(
+  page: string,
+  url: string,
+  profileDir: string,
+  how: "benchDownload" | "benchFetch" = "benchDownload",
+) {
   const context = await launchPhoneProfile(await mkdtemp(join(profileDir, "profile-")));
   try {
     const tab = context.pages()[0] ?? (await context.newPage());
@@ -118,7 +123,7 @@ async function appDownload(page: string, url: string, profileDir: string) {
       }
     })();
     const start = performance.now();
-    const state = await tab.evaluate((address) => window.benchDownload(address), url);
+    const state = await tab.evaluate(([address, way]) => window[way](address), [url, how] as const);
     const ms = performance.now() - start;
     sampling.on = false;
     await sample;
@@ -149,20 +154,28 @@ export async function measureDownloads(
   try {
     const url = await materialAddress(served.address, apiKey);
     const page = `${served.address}/bench-downloads/index.html`;
-    const rounds: { curlMs: number; appMs: number; checkedMs: number; heapGrowth: number }[] = [];
+    const rounds: {
+      curlMs: number;
+      fetchMs: number;
+      appMs: number;
+      checkedMs: number;
+      heapGrowth: number;
+    }[] = [];
     for (let round = 0; round <= runs; round++) {
       const curlMs = await curlDownload(url);
+      const fetched = await appDownload(page, url, workDir, "benchFetch");
       // An institute's server may send no digest: then the app has nothing to check.
       served.sendDigests(false);
       const app = await appDownload(page, url, workDir);
       served.sendDigests(true);
       const checked = await appDownload(page, url, workDir);
       console.error(
-        `${round === 0 ? "warm-up" : `run ${round}/${runs}`}: 20 MB in the app ${Math.round(app.ms)} ms, checked against its digest ${Math.round(checked.ms)} ms, curl ${Math.round(curlMs)} ms, heap +${megabytes(app.heapGrowth)} MB, checking +${megabytes(checked.heapGrowth)} MB`,
+        `${round === 0 ? "warm-up" : `run ${round}/${runs}`}: 20 MB read by fetch alone ${Math.round(fetched.ms)} ms, in the app ${Math.round(app.ms)} ms, checked against its digest ${Math.round(checked.ms)} ms, curl ${Math.round(curlMs)} ms, heap +${megabytes(app.heapGrowth)} MB, checking +${megabytes(checked.heapGrowth)} MB`,
       );
       if (round > 0) {
         rounds.push({
           curlMs,
+          fetchMs: fetched.ms,
           appMs: app.ms,
           checkedMs: checked.ms,
           heapGrowth: Math.max(app.heapGrowth, checked.heapGrowth),
@@ -178,6 +191,10 @@ export async function measureDownloads(
     const start = Number(/^bytes=(\d+)-$/.exec(resumed[1] ?? "")?.[1] ?? "0");
     return {
       documentMegabytes: megabytes(documentBytes),
+      // The page's fetch reading the body and keeping nothing: what the app can at best reach.
+      fetchSpeedToCurl: twoPlaces(
+        medianRatio(rounds.map((round) => ({ app: round.curlMs, floor: round.fetchMs }))),
+      ),
       // Speed is bytes over time: the app's speed to curl's is curl's time over the app's.
       appSpeedToCurl: twoPlaces(
         medianRatio(rounds.map((round) => ({ app: round.curlMs, floor: round.appMs }))),

@@ -203,6 +203,11 @@ function partsSummary(rounds: PartsRound[]) {
 
 async function main(): Promise<void> {
   const runs = runCount();
+  // BENCH_ONLY=downloads runs that measure alone, for work on the downloader.
+  if (process.env.BENCH_ONLY === "downloads") {
+    await downloadsAlone(runs);
+    return;
+  }
   // Built outside the tree, so that lint and the server's dist/ never see these builds.
   const workDir = await mkdtemp(join(tmpdir(), "tavik-bench-"));
   const outDirs = { app: join(workDir, "app"), floor: join(workDir, "floor") };
@@ -254,6 +259,19 @@ async function main(): Promise<void> {
     parts: partsSummary(parts),
   };
   console.log(JSON.stringify(report, null, 2));
+}
+
+async function downloadsAlone(runs: number): Promise<void> {
+  const workDir = await mkdtemp(join(tmpdir(), "tavik-bench-"));
+  const appDir = join(workDir, "app");
+  try {
+    process.env.TAVIK_API_KEY = benchApiKey;
+    await buildApp(appDir);
+    const downloads = await measureDownloads(runs, appDir, workDir, benchApiKey);
+    console.log(JSON.stringify({ runs, downloads }, null, 2));
+  } finally {
+    await rm(workDir, { recursive: true, force: true });
+  }
 }
 
 await main();

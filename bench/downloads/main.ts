@@ -7,6 +7,8 @@ declare global {
   interface Window {
     /** Downloads `url` as the study materials screen does; resolves with how it ended. */
     benchDownload(url: string): Promise<string>;
+    /** Reads `url`'s body and drops it: the browser's own speed, the app's ceiling. */
+    benchFetch(url: string): Promise<string>;
   }
 }
 
@@ -34,3 +36,10 @@ window.benchDownload = (url) =>
       key,
     });
   });
+
+window.benchFetch = async (url) => {
+  const reader = (await fetch(url, { credentials: "omit" })).body?.getReader();
+  if (!reader) return "failed";
+  while (!(await reader.read()).done);
+  return "done";
+};
