@@ -1,9 +1,12 @@
 // A dedicated worker that writes kept files in the origin's private file system through sync
-// access handles: each chunk goes to disk as it comes, with no copy through Cache Storage.
+// access handles: each chunk goes to disk as it comes, with no copy through Cache Storage, and
+// where the page asks, into the file's SHA-256 too, off the page's thread.
+import { startHash, type FileHash } from "./file_digest";
 import { keptFolder, type FileReply, type FileRequest } from "./kept_files_protocol";
 
 /** The part of a sync access handle this worker uses (TypeScript's DOM types lack it). */
 interface SyncHandle {
+  read(buffer: Uint8Array, options: { at: number }): number;
   write(buffer: Uint8Array, options: { at: number }): number;
   truncate(size: number): void;
   getSize(): number;
@@ -11,9 +14,16 @@ interface SyncHandle {
 }
 type SyncFile = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncHandle> };
 
+const sliceBytes = 1024 * 1024;
+
 // Held open from part to part of a download (opening one takes a while), until the page
-// reads or removes the file.
-const open = new Map<string, { handle: SyncHandle; at: number }>();
+// reads or removes the file. `hash`, where asked for, has taken in every byte before `at`.
+interface Held {
+  handle: SyncHandle;
+  at: number;
+  hash?: FileHash;
+}
+const open = new Map<string, Held>();
 const folder = navigator.storage
   .getDirectory()
   .then((root) => root.getDirectoryHandle(keptFolder, { create: true }));
@@ -23,48 +33,84 @@ function release(file: string): void {
   open.delete(file);
 }
 
-/** Whether the file is missing (and nothing was done), for an open. */
-async function answer(request: FileRequest): Promise<boolean> {
+/** The file held open, opened if need be; undefined where it is not there. */
+async function hold(file: string, create: boolean): Promise<Held | undefined> {
+  const held = open.get(file);
+  if (held) return held;
+  const dir = await folder;
+  let found: SyncFile;
+  try {
+    found = (await dir.getFileHandle(file, { create })) as SyncFile;
+  } catch (error) {
+    if (error instanceof DOMException && error.name === "NotFoundError") return undefined;
+    throw error;
+  }
+  const opened: Held = { handle: await found.createSyncAccessHandle(), at: 0 };
+  open.set(file, opened);
+  return opened;
+}
+
+/** A hash of the file's first `size` bytes, read from disk a slice at a time. */
+async function hashKept(handle: SyncHandle, size: number): Promise<FileHash> {
+  const hash = await startHash();
+  const slice = new Uint8Array(sliceBytes);
+  for (let at = 0; at < size;) {
+    const read = handle.read(slice.subarray(0, Math.min(sliceBytes, size - at)), { at });
+    if (read === 0) break;
+    hash.update(slice.subarray(0, read));
+    at += read;
+  }
+  return hash;
+}
+
+/** What the reply adds to `ok`: whether the file is missing, or its digest. */
+async function answer(request: FileRequest): Promise<{ missing?: true; digest?: string }> {
   switch (request.op) {
     case "open": {
-      let held = open.get(request.file);
-      if (!held) {
-        const dir = await folder;
-        let file: SyncFile;
-        try {
-          file = (await dir.getFileHandle(request.file, { create: request.at === 0 })) as SyncFile;
-        } catch (error) {
-          // Its first parts were kept elsewhere, before this store.
-          if (error instanceof DOMException && error.name === "NotFoundError") return true;
-          throw error;
-        }
-        held = { handle: await file.createSyncAccessHandle(), at: 0 };
-        open.set(request.file, held);
-      }
+      // Its first parts were kept elsewhere, before this store.
+      const held = await hold(request.file, request.at === 0);
+      if (!held) return { missing: true };
       // Shorter than the parts said: what they kept is not all here.
       if (held.handle.getSize() < request.at) {
         release(request.file);
-        return true;
+        return { missing: true };
       }
       held.handle.truncate(request.at);
+      if (!request.hashed) held.hash = undefined;
+      else if (held.hash === undefined || held.at !== request.at) {
+        held.hash = await hashKept(held.handle, request.at);
+      }
       held.at = request.at;
-      return false;
+      return {};
     }
     case "write": {
       const held = open.get(request.file);
       if (!held) throw new Error(`${request.file} is not open`);
-      held.at += held.handle.write(request.chunk, { at: held.at });
-      return false;
+      const written = held.handle.write(request.chunk, { at: held.at });
+      held.hash?.update(request.chunk.subarray(0, written));
+      held.at += written;
+      return {};
+    }
+    case "digest": {
+      const held = await hold(request.file, false);
+      if (!held) return { missing: true };
+      const hash =
+        held.hash !== undefined && held.at === request.size
+          ? held.hash
+          : await hashKept(held.handle, request.size);
+      // A hash gives its result once.
+      held.hash = undefined;
+      return { digest: hash.result() };
     }
     case "release":
       release(request.file);
-      return false;
+      return {};
     case "remove":
       release(request.file);
       await (await folder).removeEntry(request.file).catch((error: unknown) => {
         if (!(error instanceof DOMException && error.name === "NotFoundError")) throw error;
       });
-      return false;
+      return {};
   }
 }
 
@@ -78,8 +124,8 @@ addEventListener("message", (event: MessageEvent<FileRequest>) => {
   const request = event.data;
   queue = queue.then(() =>
     answer(request).then(
-      (missing) => {
-        reply(missing ? { id: request.id, ok: true, missing } : { id: request.id, ok: true });
+      (more) => {
+        reply({ id: request.id, ok: true, ...more });
       },
       (error: unknown) => {
         reply({ id: request.id, ok: false, message: String(error) });

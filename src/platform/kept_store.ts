@@ -2,6 +2,8 @@
 // private file system, worker_file_store.ts, or else in Cache Storage), and the list of them
 // (finished or not) in local storage.
 
+import { blobDigest } from "./file_digest";
+
 /** One part of a file being written; `close` keeps what was written, also after a cut. */
 export interface PartWriter {
   /** Resolves once the part can take more. The chunk is handed over: read nothing of it after. */
@@ -16,12 +18,17 @@ export interface FileStore {
    * Part `index` of `file`, empty, beginning at byte `at` of it (the length of the parts
    * before it); whatever was written past `at` and never kept is dropped.
    */
-  part(file: string, index: number, at: number): Promise<PartWriter>;
+  part(file: string, index: number, at: number, hashed: boolean): Promise<PartWriter>;
   /**
    * The first parts of `file`, of these lengths, as one file of `type`; read from storage as it
    * is used, not held.
    */
   read(file: string, lengths: readonly number[], type: string): Promise<Blob>;
+  /**
+   * The SHA-256 (base64) of the first parts of `file`, of these lengths. A store may work it out
+   * as the parts are written, where `part` was told it would be asked.
+   */
+  digest(file: string, lengths: readonly number[]): Promise<string>;
   /** Removes `file`, of which `parts` parts were kept. */
   remove(file: string, parts: number): Promise<void>;
 }
@@ -66,6 +73,9 @@ export function cacheFileStore(): FileStore {
       );
       return new Blob(parts, { type });
     },
+    async digest(file, lengths) {
+      return blobDigest(await this.read(file, lengths, ""));
+    },
     async remove(file, parts) {
       const cache = await open();
       await Promise.all(partNames(file, parts).map((name) => cache.delete(address(name))));
@@ -95,6 +105,9 @@ export function memoryFileStore(): FileStore & { readonly files: Map<string, Uin
     read(file, lengths, type) {
       const parts = partNames(file, lengths.length).flatMap((name) => files.get(name) ?? []);
       return Promise.resolve(new Blob(parts as Uint8Array<ArrayBuffer>[], { type }));
+    },
+    async digest(file, lengths) {
+      return blobDigest(await this.read(file, lengths, ""));
     },
     remove(file, parts) {
       for (const name of partNames(file, parts)) files.delete(name);

@@ -1,4 +1,3 @@
-import { startDigest, type FileDigest } from "./file_digest";
 import type { FileStore, KeptRecord, PartWriter, RecordStore } from "./kept_store";
 import { pdfFileName } from "./pdf_file_name";
 import { headLength, savedType } from "./pdf_type";
@@ -206,21 +205,20 @@ export function createWebDownloader(browser: BrowserFiles, keeping: Keeping): Do
     store(undefined, record.id);
   }
 
-  /** `digest` has taken in every kept byte, where the record has a digest to match. */
-  async function finish(record: KeptRecord, digest?: FileDigest): Promise<Outcome> {
+  async function finish(record: KeptRecord): Promise<Outcome> {
     const fault = finishedFault(keptBytes(record), record.total);
     if (fault !== undefined) {
       await drop(record, fault);
       return { status: { state: "failed" } };
     }
-    const bytes = await keeping.files.read(record.stem, record.parts, "");
     if (record.digest !== undefined) {
-      const found = (digest ?? (await startDigest(bytes))).result();
+      const found = await keeping.files.digest(record.stem, record.parts);
       if (found !== record.digest) {
         await drop(record, `its SHA-256 is ${found}, its server's ${record.digest}`);
         return { status: { state: "damaged" } };
       }
     }
+    const bytes = await keeping.files.read(record.stem, record.parts, "");
     const head = new Uint8Array(await bytes.slice(0, headLength).arrayBuffer());
     // The server's Content-Type is not kept: the bytes decide, and only a PDF is opened.
     const type = record.kind === "video" ? (record.type ?? "video/webm") : savedType(head);
@@ -246,7 +244,6 @@ export function createWebDownloader(browser: BrowserFiles, keeping: Keeping): Do
     entry: Entry,
     start: KeptRecord,
     body: ReadableStream<Uint8Array>,
-    digest: FileDigest | undefined,
   ): Promise<{ record: KeptRecord; cut: boolean }> {
     let record = start;
     let part: PartWriter | undefined;
@@ -278,13 +275,17 @@ export function createWebDownloader(browser: BrowserFiles, keeping: Keeping): Do
         const { done, value } = await reader.read();
         if (done) break;
         if (!part) {
-          part = await keeping.files.part(record.stem, begun, received);
+          // The store works out the digest as it writes, where there is one to match.
+          part = await keeping.files.part(
+            record.stem,
+            begun,
+            received,
+            record.digest !== undefined,
+          );
           begun += 1;
         }
         written += value.byteLength;
         received += value.byteLength;
-        // Before the write, which hands the chunk over.
-        digest?.update(value);
         await part.write(value);
         const status: DownloadStatus = { state: "running", received, total: record.total };
         // Drawn only when what it says changes: a large file brings thousands of pieces.
@@ -353,21 +354,12 @@ export function createWebDownloader(browser: BrowserFiles, keeping: Keeping): Do
     const type = response.headers.get("Content-Type") ?? "";
     if (record.kind === "video" && type.startsWith("video/")) record = { ...record, type };
     if (!response.body) return { status: { state: "failed" } };
-    // A resumed download's digest takes in the kept bytes first.
-    const digest =
-      record.digest === undefined
-        ? undefined
-        : await startDigest(
-            record.parts.length > 0
-              ? await keeping.files.read(record.stem, record.parts, "")
-              : undefined,
-          );
-    const written = await write(entry, record, response.body, digest);
+    const written = await write(entry, record, response.body);
     if (written.cut) {
       const received = keptBytes(written.record);
       return { status: { state: "paused", received, total: written.record.total } };
     }
-    return finish(written.record, digest);
+    return finish(written.record);
   }
 
   function start(entry: Entry, record: KeptRecord): void {

@@ -3,7 +3,7 @@ import { workerFileStore } from "./worker_file_store";
 
 /**
  * A worker that says whether it can write files in place, and answers each request done, an
- * open with `missing` (the file is not there).
+ * open or a digest with `missing` (the file is not there), a digest with one of its own.
  */
 function workerThat(writable: boolean | "fails to start", missing = false) {
   return class {
@@ -23,7 +23,13 @@ function workerThat(writable: boolean | "fails to start", missing = false) {
     }
     postMessage(request: { id: number; op: string }) {
       if (writable !== true) throw new Error("nothing is sent to a worker that cannot write");
-      this.answer({ id: request.id, ok: true, ...(request.op === "open" ? { missing } : {}) });
+      const said =
+        request.op === "open" || (request.op === "digest" && missing)
+          ? { missing }
+          : request.op === "digest"
+            ? { digest: "the worker's" }
+            : {};
+      this.answer({ id: request.id, ok: true, ...said });
     }
   };
 }
@@ -41,7 +47,7 @@ describe("kept files in the private file system", () => {
       vi.stubGlobal("Worker", workerThat(writable));
       const earlier = memoryFileStore();
       const store = workerFileStore(earlier);
-      const part = await store.part("d1", 0, 0);
+      const part = await store.part("d1", 0, 0, false);
       await part.write(bytes.slice());
       await part.close();
       expect(earlier.files.get("d1.0")).toEqual([bytes]);
@@ -53,7 +59,7 @@ describe("kept files in the private file system", () => {
     vi.stubGlobal("Worker", workerThat(true, true));
     const earlier = memoryFileStore();
     const store = workerFileStore(earlier);
-    const part = await store.part("d1", 1, 4096);
+    const part = await store.part("d1", 1, 4096, false);
     await part.write(bytes.slice());
     await part.close();
     expect(earlier.files.get("d1.1")).toEqual([bytes]);
@@ -67,12 +73,28 @@ describe("kept files in the private file system", () => {
       storage: { getDirectory: () => Promise.resolve({ getDirectoryHandle: () => folder }) },
     });
     const earlier = memoryFileStore();
-    const kept = await earlier.part("d1", 0, 0);
+    const kept = await earlier.part("d1", 0, 0, false);
     await kept.write(bytes.slice());
     await kept.close();
     const store = workerFileStore(earlier);
     expect(await (await store.read("d1", [bytes.length], "application/pdf")).text()).toBe(
       "%PDF-1.4",
     );
+  });
+
+  it.each([
+    ["the worker's, worked out as it wrote", false, "the worker's"],
+    [
+      "the earlier store's, for a file the worker has not",
+      true,
+      "4W+l2bUZKHVduFuRfwKXurryLHpH6X2SEq2rVuYboE4=",
+    ],
+  ])("take the digest %s", async (_, missing, digest) => {
+    vi.stubGlobal("Worker", workerThat(true, missing));
+    const earlier = memoryFileStore();
+    const kept = await earlier.part("d1", 0, 0, true);
+    await kept.write(bytes.slice());
+    await kept.close();
+    expect(await workerFileStore(earlier).digest("d1", [bytes.length])).toBe(digest);
   });
 });

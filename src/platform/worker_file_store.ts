@@ -6,20 +6,23 @@ const backlogBytes = 2 * 1024 * 1024;
 
 type WithoutId<T> = T extends unknown ? Omit<T, "id"> : never;
 type Sent = WithoutId<FileRequest>;
+/** What the worker says of a request it did. */
+interface Done {
+  missing: boolean;
+  digest?: string;
+}
 
 /**
  * Kept files in the origin's private file system, one file per download, written by a worker
  * of their own (kept_files_worker.ts) through sync access handles: the bytes go to disk as they
- * come, nothing is held whole, and the page's thread only hands each chunk over. Where the
+ * come, nothing is held whole, and the page's thread only hands each chunk over (the worker
+ * also works out the file's digest as it writes, where asked). Where the
  * browser has no such handles, and for files begun before, `earlier` (Cache Storage) stands in.
  */
 export function workerFileStore(earlier: FileStore): FileStore {
   let worker: Worker | undefined;
   let writable: Promise<boolean> | undefined;
-  const waiting = new Map<
-    number,
-    { resolve(missing: boolean): void; reject(error: Error): void }
-  >();
+  const waiting = new Map<number, { resolve(done: Done): void; reject(error: Error): void }>();
   let next = 0;
 
   function start(): Promise<boolean> {
@@ -43,18 +46,18 @@ export function workerFileStore(earlier: FileStore): FileStore {
         }
         const request = waiting.get(reply.id);
         waiting.delete(reply.id);
-        if (reply.ok) request?.resolve(reply.missing === true);
+        if (reply.ok) request?.resolve({ missing: reply.missing === true, digest: reply.digest });
         else request?.reject(new Error(reply.message));
       });
     });
     return writable;
   }
 
-  /** Resolves once the worker has done it: true for a file it found missing. */
-  function send(request: Sent, transfer: Transferable[] = []): Promise<boolean> {
+  /** Resolves once the worker has done it. */
+  function send(request: Sent, transfer: Transferable[] = []): Promise<Done> {
     next += 1;
     const id = next;
-    return new Promise<boolean>((resolve, reject) => {
+    return new Promise<Done>((resolve, reject) => {
       waiting.set(id, { resolve, reject });
       worker?.postMessage({ ...request, id }, transfer);
     });
@@ -76,11 +79,11 @@ export function workerFileStore(earlier: FileStore): FileStore {
     prepare() {
       void start();
     },
-    async part(file, index, at): Promise<PartWriter> {
-      if (!(await start()) || (await send({ op: "open", file, at }))) {
-        return earlier.part(file, index, at);
+    async part(file, index, at, hashed): Promise<PartWriter> {
+      if (!(await start()) || (await send({ op: "open", file, at, hashed })).missing) {
+        return earlier.part(file, index, at, hashed);
       }
-      const sent: { bytes: number; written: Promise<boolean> }[] = [];
+      const sent: { bytes: number; written: Promise<Done> }[] = [];
       let failure: Error | undefined;
       const settle = async () => {
         const oldest = sent.shift();
@@ -115,6 +118,11 @@ export function workerFileStore(earlier: FileStore): FileStore {
       // Past the kept parts may lie bytes written before a cut and never kept.
       const size = lengths.reduce((sum, length) => sum + length, 0);
       return new Blob([kept.slice(0, size)], { type });
+    },
+    async digest(file, lengths) {
+      const size = lengths.reduce((sum, length) => sum + length, 0);
+      const done = (await start()) ? await send({ op: "digest", file, size }) : undefined;
+      return done?.digest ?? earlier.digest(file, lengths);
     },
     async remove(file, parts) {
       if (await start()) await send({ op: "remove", file });
