@@ -10,7 +10,7 @@ export interface FileHash {
 
 const sliceBytes = 1024 * 1024;
 
-function base64(bytes: Uint8Array): string {
+export function base64(bytes: Uint8Array): string {
   return btoa(String.fromCharCode(...bytes));
 }
 
