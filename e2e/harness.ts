@@ -386,7 +386,11 @@ export async function verifyLogin(page: Page): Promise<void> {
   await typeCode(page, await readSmsCode(page));
   // The sandbox's SMS banner stays over the top of the app, as a notification does, until put away.
   await page.getByTestId("sandbox-sms").getByRole("button", { name: "Dismiss" }).click();
+  const profile = page.waitForResponse(isApiCall("update_device_key"));
   await page.getByRole("button", { name: "Verify", exact: true }).click();
+  // The dashboard reads the plan's flag once, when it opens: the profile that carries it lands
+  // within the splash's 3.5 s on a phone, but the splash's clock is run through at once here.
+  await (await profile).finished();
   await passSplash(page);
   await mainScreen(page).waitFor();
 }
