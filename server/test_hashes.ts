@@ -5,21 +5,25 @@ import type { TestApp } from "./test_app";
 
 /**
  * Holds every password check at its hash until `release`, so that a test can line logins up
- * before any is done; `check` is the real one. Needs `vi.mock("../secrets", { spy: true })`.
+ * before any is done; `check` is the real one. `started` lists the passwords in the order their
+ * hashing began: a login's place in the hashing line, whatever the database takes around it.
+ * Needs `vi.mock("../secrets", { spy: true })`.
  */
 export function holdHashes(
   spy: MockedFunction<typeof verifyPassword>,
   check: typeof verifyPassword,
-): { release: () => void } {
+): { release: () => void; started: string[] } {
+  const started: string[] = [];
   let release = () => {};
   const held = new Promise<void>((resolve) => {
     release = resolve;
   });
   spy.mockImplementation(async (...args) => {
     await held;
+    started.push(args[0]);
     return check(...args);
   });
-  return { release };
+  return { release, started };
 }
 
 /**

@@ -140,20 +140,16 @@ describe("a flood of guesses", () => {
     const { verifyPassword: check } =
       await vi.importActual<typeof import("../secrets")>("../secrets");
     const hashes = holdHashes(vi.mocked(verifyPassword), check);
-    const finished: string[] = [];
     const flood = Array.from({ length: 40 }, (_, i) =>
-      attempt(from(i), wrong(`91000000${String(i).padStart(2, "0")}`)).then(() => {
-        finished.push("flood");
-      }),
+      attempt(from(i), wrong(`91000000${String(i).padStart(2, "0")}`)),
     );
     await whenChecking(server, "number", 40);
-    const real = attempt("10.0.1.2", ravi).then((reply) => {
-      finished.push(messageOf(reply));
-    });
+    const real = attempt("10.0.1.2", ravi);
     await whenChecking(server, "number", 41);
     hashes.release();
-    await Promise.all([...flood, real]);
+    await Promise.all(flood);
+    expect(messageOf(await real)).toBe("success");
     // Without turns, the student's hash waits behind all forty.
-    expect(finished.indexOf("success")).toBeLessThan(6);
+    expect(hashes.started.indexOf(ravi.password)).toBeLessThan(6);
   });
 });

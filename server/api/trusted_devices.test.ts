@@ -137,22 +137,17 @@ describe("a device that logged in before", () => {
     const token = await trustedDevice(asha);
     // The flood in line first, then the login, then the hashes.
     const hashes = holdHashes(vi.mocked(verifyPassword), await realCheck());
-    const finished: string[] = [];
     const flood = Array.from({ length: 40 }, (_, i) =>
-      attempt(`10.${i}.0.1`, wrong(`91000000${String(i).padStart(2, "0")}`)).then(() => {
-        finished.push("flood");
-      }),
+      attempt(`10.${i}.0.1`, wrong(`91000000${String(i).padStart(2, "0")}`)),
     );
     await whenChecking(server, "number", 40);
-    const real = attempt("10.200.0.1", { ...asha, device_token: token }).then((reply) => {
-      finished.push(messageOf(reply));
-    });
+    const real = attempt("10.200.0.1", { ...asha, device_token: token });
     await whenChecking(server, "device", 1);
     hashes.release();
-    await Promise.all([...flood, real]);
-    // In the networks' turns, it would wait behind one guess of each of the forty. A few
-    // guesses hashed meanwhile are a busy machine's scheduling, not a place in their line.
-    expect(finished.indexOf("success")).toBeLessThan(10);
+    await Promise.all(flood);
+    expect(messageOf(await real)).toBe("success");
+    // In the networks' turns, it would wait behind one guess of each of the forty.
+    expect(hashes.started.indexOf(asha.password)).toBeLessThan(3);
   });
 
   it("waits behind one of another student's trusted logins at most, however many there are", async () => {
@@ -165,20 +160,17 @@ describe("a device that logged in before", () => {
     }
     // His logins in line first, then hers, then the hashes.
     const hashes = holdHashes(vi.mocked(verifyPassword), await realCheck());
-    const finished: string[] = [];
     const others = raviTokens.map((token, device) =>
-      attempt(`10.0.9.${device + 10}`, { ...ravi, device_token: token }).then(() => {
-        finished.push("ravi");
-      }),
+      attempt(`10.0.9.${device + 10}`, { ...ravi, device_token: token }),
     );
     await whenChecking(server, "device", 20);
-    const real = attempt("10.0.9.9", { ...asha, device_token: ashaToken }).then((reply) => {
-      finished.push(messageOf(reply));
-    });
+    const real = attempt("10.0.9.9", { ...asha, device_token: ashaToken });
     await whenChecking(server, "device", 21);
     hashes.release();
-    await Promise.all([...others, real]);
-    expect(finished.indexOf("success")).toBeLessThan(3);
+    await Promise.all(others);
+    expect(messageOf(await real)).toBe("success");
+    // Without turns between students, hers would wait behind all twenty of his.
+    expect(hashes.started.indexOf(asha.password)).toBeLessThan(3);
   });
 });
 
