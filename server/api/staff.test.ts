@@ -140,6 +140,8 @@ describe("staff endpoints by role", () => {
     ...staffOnly("PUT", "courses/1/subjects/1", 422),
     ...staffOnly("PUT", "courses/1/subjects/order", 422),
     ...staffOnly("DELETE", "courses/1/subjects/99", 404),
+    ...staffOnly("GET", "students?q=", 200),
+    ...staffOnly("GET", "students/999", 404),
   ])("%s %s as %s answers %i in the envelope", async (method, path, role, status, body) => {
     const payload = method === "GET" ? undefined : {};
     const reply = await staffCall(server, method, path, await tokenOf(role), payload);
