@@ -16,6 +16,7 @@ import { staffNoticeRoutes } from "./api/staff_notices";
 import { staffVideoRoutes } from "./api/staff_videos";
 import { staffAccountRoutes } from "./api/staff_accounts";
 import { staffCourseRoutes } from "./api/staff_courses";
+import { staffPlanRoutes } from "./api/staff_plans";
 import { staffStudentRoutes } from "./api/staff_students";
 import { subjectRoutes } from "./api/subjects";
 import { testControlRoutes } from "./api/test_control";
@@ -209,6 +210,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         staffAccountRoutes,
         staffCourseRoutes,
         staffStudentRoutes,
+        staffPlanRoutes,
       ]) {
         routes(api, services);
       }

@@ -142,6 +142,9 @@ describe("staff endpoints by role", () => {
     ...staffOnly("DELETE", "courses/1/subjects/99", 404),
     ...staffOnly("GET", "students?q=", 200),
     ...staffOnly("GET", "students/999", 404),
+    ...adminOnly("GET", "plans", 200),
+    ...adminOnly("PUT", "plans/999", 404),
+    ...adminOnly("GET", "payments", 200),
   ])("%s %s as %s answers %i in the envelope", async (method, path, role, status, body) => {
     const payload = method === "GET" ? undefined : {};
     const reply = await staffCall(server, method, path, await tokenOf(role), payload);

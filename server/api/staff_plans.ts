@@ -1,0 +1,81 @@
+import type { FastifyInstance } from "fastify";
+import { ApiError } from "../api_error";
+import { createStaffPlansStore, type PlanTerms } from "../db/staff_plans_store";
+import { planExpiry } from "../plan_term";
+import type { Services } from "../services";
+import { idParameter } from "../staff_fields";
+import { requireAdmin } from "../staff_session";
+
+const DurationTypes = ["Days", "Months", "Years"];
+
+function wholeField(body: Record<string, unknown>, name: string, what: string): number {
+  const value = body[name];
+  if (typeof value !== "number" || !Number.isSafeInteger(value) || value < 0) {
+    throw new ApiError(422, `${what} must be a whole number of rupees`);
+  }
+  return value;
+}
+
+function readTerms(body: unknown): PlanTerms {
+  const fields = (typeof body === "object" && body !== null ? body : {}) as Record<string, unknown>;
+  const amount = wholeField(fields, "amount", "Price");
+  if (amount === 0) throw new ApiError(422, "Price must be more than 0 rupees");
+  const discount = wholeField(fields, "discount", "Discount");
+  if (discount > amount) throw new ApiError(422, "Discount must not be more than the price");
+  const duration = typeof fields.duration === "number" ? String(fields.duration) : "";
+  const durationType = typeof fields.duration_type === "string" ? fields.duration_type : "";
+  if (!DurationTypes.includes(durationType)) {
+    throw new ApiError(422, `Duration must be in ${DurationTypes.join(", ")}`);
+  }
+  // The same check a purchase makes, so every saved plan can be bought.
+  if (planExpiry("2000-01-01", duration, durationType) === undefined) {
+    throw new ApiError(422, "Duration must be a whole number from 1 to 3650");
+  }
+  return { amount, discount, duration, duration_type: durationType };
+}
+
+/** Plans per course (set by admins) and the orders students opened (read-only). */
+export function staffPlanRoutes(app: FastifyInstance, services: Services): void {
+  const { staff, source, courses } = services;
+  const plans = createStaffPlansStore(source.db);
+
+  app.get("/staff/plans", async (request) => {
+    await requireAdmin(request, staff);
+    const rows = await plans.list();
+    return {
+      message: "success",
+      plans: rows.map((row) => ({
+        ...row,
+        discount: row.discount === null ? null : Number(row.discount) || 0,
+      })),
+    };
+  });
+
+  app.put("/staff/plans/:courseId", async (request) => {
+    const { member } = await requireAdmin(request, staff);
+    const courseId = idParameter(request, "courseId");
+    const course = (await courses.list()).find((candidate) => candidate.id === courseId);
+    if (course === undefined) throw new ApiError(404, "There is no such course.");
+    const terms = readTerms(request.body);
+    await plans.set(courseId, terms);
+    await staff.audit(
+      member.name,
+      "plan set",
+      `${course.name}: ${terms.amount} rupees less ${terms.discount}, ${terms.duration} ${terms.duration_type}`,
+    );
+    return { message: "success" };
+  });
+
+  app.get("/staff/payments", async (request) => {
+    await requireAdmin(request, staff);
+    const orders = await plans.orders();
+    return {
+      message: "success",
+      orders: orders.map(({ paid_at, ...order }) => ({
+        ...order,
+        paid: paid_at !== null,
+        paid_at,
+      })),
+    };
+  });
+}
