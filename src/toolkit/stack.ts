@@ -42,6 +42,11 @@ export class Page {
     return this.shown;
   }
 
+  /** True while this page is the one seen: no page above it, dialogs aside. */
+  isOnTop(): boolean {
+    return this.shown && this.stack.topPage() === this;
+  }
+
   /**
    * Draws the page of `route` now, hidden, so that a later push of it from this page
    * shows at once, its data already loading. It goes when this page closes.
@@ -241,7 +246,7 @@ export class StackController implements RouteStack {
     return ahead.page;
   }
 
-  private topPage(): Page | undefined {
+  topPage(): Page | undefined {
     const top = this.entries[topPageIndex(this.entries)];
     return top instanceof Page ? top : undefined;
   }

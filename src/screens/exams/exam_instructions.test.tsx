@@ -53,6 +53,35 @@ describe("exam instructions", () => {
     expect(screen.getByText("Questions 1/2")).toBeInTheDocument();
   });
 
+  it("opens one exam when TAKE TEST comes while the device is still searched for a kept one", async () => {
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    answerGet("exam_details", json(detailsJson([questionJson(1), questionJson(2)])));
+    openScreen(<ExamInstructions examId="12" />, {
+      prepare: ({ examJournal }) => {
+        const read = examJournal.read.bind(examJournal);
+        let first = true;
+        // The look for a kept attempt on arrival answers only after the tap's exam has begun.
+        examJournal.read = async (student, examId) => {
+          if (first) {
+            first = false;
+            await held;
+          }
+          return read(student, examId);
+        };
+      },
+    });
+    await settle();
+    await settle();
+    await tap("TAKE TEST");
+    expect(pageTitle()).toBe("Objective Exam");
+    await settle(release);
+    await settle();
+    expect(screen.getAllByText("Questions 1/2")).toHaveLength(1);
+  });
+
   it("opens the written exam on exactly the written type, with only the first paper", async () => {
     await openInstructions(
       json(detailsJson([writtenJson, { ...writtenJson, question: "<p>Second paper</p>" }])),

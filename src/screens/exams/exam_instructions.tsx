@@ -36,7 +36,8 @@ async function openObjectiveExam(
 ): Promise<void> {
   const [first] = questions;
   const kept = first && (await readAttempt(first.examId));
-  if (!page.isShown() || (keptOnly && !kept)) return;
+  // The opening on arrival and a tap on TAKE TEST may both be reading: the first to open wins.
+  if (!page.isOnTop() || (keptOnly && !kept)) return;
   if (!kept) {
     page.stack.push(<ObjectTypeExam questions={questions} time={time} />);
     return;
@@ -63,7 +64,7 @@ async function openWrittenExam(
   keptOnly: boolean,
 ): Promise<void> {
   const kept = await readKeptSheets(writtenQuestion.examId);
-  if (!page.isShown() || (keptOnly && !kept)) return;
+  if (!page.isOnTop() || (keptOnly && !kept)) return;
   const upload = <UploadExam examId={String(writtenQuestion.examId)} />;
   if (kept && examSecondsLeft(kept) === 0) {
     page.stack.push(upload);
