@@ -87,6 +87,18 @@ describe("the student search", () => {
     expect(found[49]?.name).toBe("Many 49");
   });
 
+  it.each([
+    [50, false],
+    [51, true],
+  ])("with %i found, says whether the limit left some out: %s", async (count, more) => {
+    for (let index = 0; index < count; index += 1) {
+      await addStudent(`Many ${String(index).padStart(2, "0")}`, `80000000${index}`);
+    }
+    const reply = await staffRequest(server, "GET", "students?q=many", tokens.admin);
+    const body = reply.json<{ students: Found[]; more: boolean }>();
+    expect([body.students.length, body.more]).toEqual([50, more]);
+  });
+
   it("shows a teacher only the students of their courses", async () => {
     expect(names(await search("q=", tokens.neetTeacher))).toEqual(["Asha Verma"]);
     expect(names(await search("q=kumar", tokens.jeeTeacher))).toEqual(["Ravi Kumar"]);
@@ -150,6 +162,37 @@ describe("a student's page", () => {
         status: "graded",
       }),
       expect.objectContaining({ exam: exams?.name, mark: 3, out_of: 10, percentage: 30 }),
+    ]);
+  });
+
+  it("tells each result's kind and a written sheet's remark", async () => {
+    const id = await ashaId();
+    await server.run("DELETE FROM exam_results WHERE student_id = ?", id);
+    for (const [type, remark] of [
+      ["Objective Exam", null],
+      ["Written Exam", "Show the working."],
+    ]) {
+      const exam = await server.query(
+        "SELECT id FROM exams WHERE course_id = ? AND type = ?",
+        NeetCourse,
+        type,
+      );
+      await server.run(
+        `INSERT INTO exam_results (student_id, exam_id, mark, out_of, percentage, correct,
+           incorrect, status, remark, created_at, updated_at)
+           VALUES (?, ?, 4, 10, 40, 0, 0, 'Passed', ?, ?, ?)`,
+        id,
+        exam?.id,
+        remark,
+        type === "Written Exam" ? "2026-02-01T10:00:00.000Z" : "2026-01-01T10:00:00.000Z",
+        "2026-02-01T10:00:00.000Z",
+      );
+    }
+    const reply = await staffRequest(server, "GET", `students/${id}`, tokens.admin);
+    const { results } = reply.json<{ results: { kind: string; remark: string | null }[] }>();
+    expect(results.map(({ kind, remark }) => [kind, remark])).toEqual([
+      ["written", "Show the working."],
+      ["objective", null],
     ]);
   });
 

@@ -1,6 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import { ApiError } from "../api_error";
-import { createStaffStudentsStore, type FoundStudent } from "../db/staff_students_store";
+import { WrittenExamType } from "../db/staff_exams_store";
+import {
+  createStaffStudentsStore,
+  type FoundStudent,
+  type StudentResult,
+} from "../db/staff_students_store";
 import { planStatus } from "../plan_validity";
 import type { Services } from "../services";
 import { idParameter } from "../staff_fields";
@@ -12,6 +17,11 @@ function withPlan(student: FoundStudent) {
   const today = new Date().toISOString().slice(0, 10);
   const { is_active } = planStatus(student.plan_expires_on, today);
   return { ...student, plan_active: is_active === 1 };
+}
+
+/** A result with its exam's kind as staff endpoints name it. */
+function withKind({ exam_type, ...result }: StudentResult) {
+  return { ...result, kind: exam_type === WrittenExamType ? "written" : "objective" };
 }
 
 /** Optional whole number from the query string; anything else is a clear refusal. */
@@ -41,7 +51,7 @@ export function staffStudentRoutes(app: FastifyInstance, services: Services): vo
     const courseIds =
       courseId !== undefined ? [courseId] : member.role === "admin" ? undefined : member.courseIds;
     const found = await students.search(text, courseIds);
-    return { message: "success", students: found.map(withPlan) };
+    return { message: "success", students: found.students.map(withPlan), more: found.more };
   });
 
   app.get("/staff/students/:id", async (request) => {
@@ -52,7 +62,7 @@ export function staffStudentRoutes(app: FastifyInstance, services: Services): vo
     return {
       message: "success",
       student: withPlan(student),
-      results: await students.results(student.id),
+      results: (await students.results(student.id)).map(withKind),
     };
   });
 }

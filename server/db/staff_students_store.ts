@@ -14,11 +14,16 @@ export interface FoundStudent {
 }
 
 export interface StudentResult {
+  id: number;
   exam: string;
+  /** The exam's type as stored ("Objective Exam", "Written Exam"). */
+  exam_type: string;
   mark: number;
   out_of: number;
   percentage: number;
   status: string;
+  /** A written sheet's grader's words; null on an objective result. */
+  remark: string | null;
   created_at: string;
 }
 
@@ -45,11 +50,14 @@ export function createStaffStudentsStore(db: Kysely<Tables>) {
   return {
     /**
      * Students whose name or number holds `text` (case aside), in `courseIds` when given
-     * (a teacher's courses), by name.
+     * (a teacher's courses), by name; `more` when the limit left some out.
      */
-    search: (text: string, courseIds: readonly number[] | undefined): Promise<FoundStudent[]> => {
+    search: async (
+      text: string,
+      courseIds: readonly number[] | undefined,
+    ): Promise<{ students: FoundStudent[]; more: boolean }> => {
       const pattern = containsPattern(text);
-      return students()
+      const found = await students()
         .where((where) =>
           where.or([
             sql<boolean>`lower(${sql.ref("students.name")}) LIKE ${pattern} ESCAPE '\\'`,
@@ -63,8 +71,10 @@ export function createStaffStudentsStore(db: Kysely<Tables>) {
         )
         .orderBy("students.name")
         .orderBy("students.id")
-        .limit(MostFound)
+        // One more than shown tells whether there were more.
+        .limit(MostFound + 1)
         .execute();
+      return { students: found.slice(0, MostFound), more: found.length > MostFound };
     },
 
     student: (id: number): Promise<FoundStudent | undefined> =>
@@ -76,11 +86,14 @@ export function createStaffStudentsStore(db: Kysely<Tables>) {
         .selectFrom("exam_results")
         .innerJoin("exams", "exams.id", "exam_results.exam_id")
         .select([
+          "exam_results.id",
           "exams.name as exam",
+          "exams.type as exam_type",
           "exam_results.mark",
           "exam_results.out_of",
           "exam_results.percentage",
           "exam_results.status",
+          "exam_results.remark",
           "exam_results.created_at",
         ])
         .where("exam_results.student_id", "=", studentId)

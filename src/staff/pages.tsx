@@ -9,6 +9,7 @@ import { DemosPage } from "./videos/demos_page";
 import { VideosPage } from "./videos/videos_page";
 import { ExamsPage } from "./exams/exams_page";
 import { GradingPage } from "./grading/grading_page";
+import { StudentsPage } from "./students/students_page";
 
 import type { PageProps } from "./page_props";
 
@@ -43,6 +44,7 @@ export const consolePages: readonly ConsolePage[] = [
   { path: "notices", label: "Notices", roles: ["admin", "teacher"], component: NoticesPage },
   { path: "exams", label: "Exams", roles: ["admin", "teacher"], component: ExamsPage },
   { path: "grading", label: "Grading", roles: ["admin", "teacher"], component: GradingPage },
+  { path: "students", label: "Students", roles: ["admin", "teacher"], component: StudentsPage },
   { path: "audit", label: "Audit log", roles: ["admin"], component: AuditPage },
 ];
 
