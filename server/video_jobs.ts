@@ -30,43 +30,67 @@ export interface VideoJobs {
 }
 
 /**
- * Height of the file played, at most. One file: the player picks at random among a class's
- * files, so a second, smaller one would be played half the time to students not saving data.
+ * Height of the files played, at most. A class's files differ in format only, never in size:
+ * the player picks at random among them, so a smaller one would be played half the time to
+ * students not saving data.
  */
 const FullHeight = 720;
 /** The share of a job's progress that encoding takes; the thumbnails take the rest. */
 const EncodingShare = 95;
 
-const vp9 = (crf: string) => [
-  "-c:v",
-  "libvpx-vp9",
-  "-deadline",
-  "realtime",
-  "-cpu-used",
-  "8",
-  "-row-mt",
-  "1",
-  "-crf",
-  crf,
-  "-b:v",
-  "0",
-];
+const fullScale = `scale=-2:'min(${FullHeight},trunc(ih/2)*2)'`;
 
-/** One WebM output of the video's first picture stream and first sound stream, if any. */
-const webm = (scale: string, crf: string, audioRate: string, out: string) => [
-  "-map",
-  "0:v:0",
-  "-map",
-  "0:a:0?",
-  "-vf",
-  scale,
-  ...vp9(crf),
-  "-c:a",
-  "libopus",
-  "-b:a",
-  audioRate,
-  out,
-];
+/** One file a class is made as, from the video's first picture stream and first sound stream. */
+export interface Encoding {
+  extension: string;
+  args: (out: string) => string[];
+  /** Its rough share of the time a job's encoding takes, beside the others'. */
+  weight: number;
+}
+
+const WebmFile: Encoding = {
+  extension: "webm",
+  weight: 3,
+  args: (out) => [
+    ...["-map", "0:v:0", "-map", "0:a:0?", "-vf", fullScale],
+    ...["-c:v", "libvpx-vp9", "-deadline", "realtime", "-cpu-used", "8", "-row-mt", "1"],
+    ...["-crf", "36", "-b:v", "0", "-c:a", "libopus", "-b:a", "64k", out],
+  ],
+};
+
+/**
+ * The alternative for players without VP9 (older iPhones): H.264 in 4:2:0, as a phone's 10-bit
+ * or 4:2:2 recording would not play there, with its index first so that playing starts before
+ * the whole file has come.
+ */
+const Mp4File: Encoding = {
+  extension: "mp4",
+  weight: 2,
+  args: (out) => [
+    ...["-map", "0:v:0", "-map", "0:a:0?", "-vf", fullScale],
+    ...["-c:v", "libx264", "-preset", "veryfast", "-crf", "26", "-profile:v", "main"],
+    ...["-pix_fmt", "yuv420p", "-c:a", "aac", "-b:a", "96k", "-movflags", "+faststart", out],
+  ],
+};
+
+/** A demo class has one file (its table holds one), so it is made as the WebM alone. */
+const encodingsOf = (job: VideoJob): Encoding[] =>
+  job.kind === "class" ? [WebmFile, Mp4File] : [WebmFile];
+
+/**
+ * The job's progress, 0 to EncodingShare, when the encoding at `index` is `percent` done: the
+ * encodings run one after another, so the bar runs up once over all of them.
+ */
+export function encodingProgress(
+  encodings: readonly Encoding[],
+  index: number,
+  percent: number,
+): number {
+  const total = encodings.reduce((sum, { weight }) => sum + weight, 0);
+  const before = encodings.slice(0, index).reduce((sum, { weight }) => sum + weight, 0);
+  const current = encodings[index]?.weight ?? 0;
+  return Math.floor((EncodingShare * (before + (current * percent) / 100)) / total);
+}
 
 /** A JPEG of the picture letterboxed into the thumbnail's size, as the lists show it. */
 const jpeg = (width: number, height: number, out: string) => [
@@ -100,23 +124,22 @@ export function startVideoJobs(options: VideoJobOptions): VideoJobs {
       Math.min(1000, Math.floor(options.staleMs / 4)),
     );
     try {
-      const full = join(work, "full.webm");
-      const seconds = await runFfmpeg({
-        ffmpeg: options.ffmpeg,
-        inputPath: input,
-        signal: stopping.signal,
-        args: [
-          "-i",
-          input,
-          "-progress",
-          "pipe:1",
-          "-nostats",
-          ...webm(`scale=-2:'min(${FullHeight},trunc(ih/2)*2)'`, "36", "64k", full),
-        ],
-        onProgress: (percent) => {
-          progress = Math.floor((percent * EncodingShare) / 100);
-        },
-      });
+      const encodings = encodingsOf(job);
+      const made: { path: string; extension: string }[] = [];
+      let seconds: number | undefined;
+      for (const [index, encoding] of encodings.entries()) {
+        const out = join(work, `full.${encoding.extension}`);
+        seconds = await runFfmpeg({
+          ffmpeg: options.ffmpeg,
+          inputPath: input,
+          signal: stopping.signal,
+          args: ["-i", input, "-progress", "pipe:1", "-nostats", ...encoding.args(out)],
+          onProgress: (percent) => {
+            progress = encodingProgress(encodings, index, percent);
+          },
+        });
+        made.push({ path: out, extension: encoding.extension });
+      }
       const thumbnail = join(work, "thumbnail.jpg");
       const thumbnailSmall = join(work, "thumbnail-small.jpg");
       // A frame a little way in: the first is often black.
@@ -136,15 +159,26 @@ export function startVideoJobs(options: VideoJobOptions): VideoJobs {
       });
       const name = randomName();
       const folder = job.kind === "class" ? "videos" : "demo";
+      const kept: string[] = [];
       const keep = async (from: string, to: string) => {
         const [into = "", file = ""] = to.split("/");
         await media.write(into, createReadStream(from), () => file);
+        kept.push(to);
         return to;
       };
-      const videos = [await keep(full, `${folder}/${name}.webm`)];
-      await keep(thumbnail, `thumbnails/${name}.jpg`);
-      await keep(thumbnailSmall, `thumbnails/${smallThumbnail(`${name}.jpg`)}`);
-      return { videos, thumbnail: `${name}.jpg` };
+      try {
+        const videos: string[] = [];
+        for (const { path, extension } of made) {
+          videos.push(await keep(path, `${folder}/${name}.${extension}`));
+        }
+        await keep(thumbnail, `thumbnails/${name}.jpg`);
+        await keep(thumbnailSmall, `thumbnails/${smallThumbnail(`${name}.jpg`)}`);
+        return { videos, thumbnail: `${name}.jpg` };
+      } catch (error) {
+        // A class is kept whole or not at all.
+        await Promise.all(kept.map((path) => media.remove(path)));
+        throw error;
+      }
     } finally {
       clearInterval(heartbeat);
     }
@@ -163,8 +197,14 @@ export function startVideoJobs(options: VideoJobOptions): VideoJobs {
     const work = await mkdtemp(join(tmpdir(), "tavik-video-"));
     try {
       const made = await make(job, work);
-      if (await store.finishJob(job, made)) await files.remove(job.source);
-      else await removeMade(made);
+      let finished = false;
+      try {
+        finished = await store.finishJob(job, made);
+      } finally {
+        // Removed meanwhile, or not recorded: the files would belong to nothing.
+        if (!finished) await removeMade(made);
+      }
+      if (finished) await files.remove(job.source);
     } catch (error) {
       // Stopping leaves the job running: the next start takes it up again.
       if (stopping.signal.aborted) return;

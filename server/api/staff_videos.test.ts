@@ -107,7 +107,7 @@ describe("a video class uploaded by a teacher", () => {
   });
   afterAll(() => server.close());
 
-  it("is made into a WebM file and a thumbnail, and then shown to the course's students, playable", async () => {
+  it("is made into its files and a thumbnail, and then shown to the course's students, playable", async () => {
     const reply = await staffUpload(server, "videos", staff.neetTeacher, classForm());
     expect(reply.statusCode).toBe(200);
     const { id } = reply.json<{ id: number }>();
@@ -127,9 +127,9 @@ describe("a video class uploaded by a teacher", () => {
     const { data } = details.json<{
       data: { main_url: string; url: { file: string; size?: number }[] };
     }>();
-    // One file, with its size for a student saving data.
-    expect(data.url).toHaveLength(1);
-    const [full] = data.url;
+    // A WebM and an MP4, each with its size for a student saving data.
+    expect(data.url).toHaveLength(2);
+    const full = data.url.find(({ file }) => file.includes(".webm"));
     expect(full?.size).toBeGreaterThan(0);
     const address = new URL(data.main_url + (full?.file ?? ""));
     const played = await server.app.inject({ url: address.pathname + address.search });
