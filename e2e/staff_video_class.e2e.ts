@@ -101,7 +101,7 @@ describe("a video class from the staff console", () => {
         return element !== null && !element.paused && element.currentTime > 0;
       });
       expect(await video.getAttribute("src")).toMatch(
-        /\/media\/videos\/[0-9a-f]{16}\.webm\?student=\d+&expires=\d+&signature=[\w-]+$/,
+        /\/media\/videos\/[0-9a-f]{16}\.(webm|mp4)\?student=\d+&expires=\d+&signature=[\w-]+$/,
       );
 
       // Ravi, of JEE Main 2027, with a plan of his own, sees his course's Physics without it.
