@@ -203,9 +203,14 @@ function partsSummary(rounds: PartsRound[]) {
 
 async function main(): Promise<void> {
   const runs = runCount();
-  // BENCH_ONLY=downloads runs that measure alone, for work on the downloader.
-  if (process.env.BENCH_ONLY === "downloads") {
+  // BENCH_ONLY runs one measure alone, for work on that part: downloads, entry or parts.
+  const only = process.env.BENCH_ONLY;
+  if (only === "downloads") {
     await downloadsAlone(runs);
+    return;
+  }
+  if (only === "entry" || only === "parts") {
+    await browserMeasureAlone(runs, only);
     return;
   }
   // Built outside the tree, so that lint and the server's dist/ never see these builds.
@@ -270,6 +275,37 @@ async function downloadsAlone(runs: number): Promise<void> {
     const downloads = await measureDownloads(runs, appDir, workDir, benchApiKey);
     console.log(JSON.stringify({ runs, downloads }, null, 2));
   } finally {
+    await rm(workDir, { recursive: true, force: true });
+  }
+}
+
+/** The entry chunk's measure, or the parts page's, with only the builds it needs. */
+async function browserMeasureAlone(runs: number, only: "entry" | "parts"): Promise<void> {
+  const workDir = await mkdtemp(join(tmpdir(), "tavik-bench-"));
+  const dirs = { app: join(workDir, "app"), floor: join(workDir, "floor") };
+  const browser = await launchChromium();
+  try {
+    if (only === "parts") {
+      await buildParts(join(workDir, "parts"));
+      const parts = await partsRuns(browser, runs, join(workDir, "parts"));
+      console.log(JSON.stringify({ runs, parts: partsSummary(parts) }, null, 2));
+      return;
+    }
+    process.env.TAVIK_API_KEY = benchApiKey;
+    await buildApp(dirs.app);
+    await buildFloor(dirs.floor);
+    const sites = { app: await serveStatic(dirs.app), floor: await serveStatic(dirs.floor) };
+    try {
+      const entryChunk = await measureEntryChunks(browser, runs, {
+        app: { url: sites.app.url, dir: dirs.app },
+        floor: { url: sites.floor.url, dir: dirs.floor },
+      });
+      console.log(JSON.stringify({ runs, entryChunk }, null, 2));
+    } finally {
+      await Promise.all([sites.app.close(), sites.floor.close()]);
+    }
+  } finally {
+    await browser.close();
     await rm(workDir, { recursive: true, force: true });
   }
 }
