@@ -4,14 +4,13 @@ import { createEncryptedStorage } from "./encrypted_storage";
 import { createIdbExamJournal } from "./exam_journal";
 import { createWebFilePicker } from "./file_picker";
 import type { Platform } from "./ports";
+import { lazyDownloader } from "./lazy_downloader";
 import { lazyCheckout, lazyPhoneVerification } from "./lazy_sandboxes";
 import { createSandboxPush } from "./sandbox_push";
 import { createWebAppUpdates } from "./web_app_updates";
 import { createWebConnectivity } from "./web_connectivity";
 import { createWebDevice } from "./web_device";
-import { browserFiles, createWebDownloader } from "./web_downloader";
 import { createWebExit } from "./web_exit";
-import { webKeeping } from "./web_keeping";
 import { createWebPhotoScaler } from "./web_photo_scaler";
 import { createWebPreferences } from "./web_preferences";
 import { createWebOrientation, createWebWakeLock } from "./web_screen";
@@ -23,7 +22,12 @@ export function createPlatform(): Platform {
   return {
     preferences: createWebPreferences(),
     secureStorage: createEncryptedStorage(),
-    downloader: createWebDownloader(browserFiles, webKeeping()),
+    downloader: lazyDownloader(() =>
+      Promise.all([import("./web_downloader"), import("./web_keeping")]).then(
+        ([downloads, keeping]) =>
+          downloads.createWebDownloader(downloads.browserFiles, keeping.webKeeping()),
+      ),
+    ),
     storagePermission: webStoragePermission,
     launcher: createWebLauncher(),
     files: createWebFilePicker(),

@@ -1,4 +1,4 @@
-import { openDB, type IDBPDatabase, type IDBPTransaction } from "idb";
+import type { IDBPDatabase, IDBPTransaction } from "idb";
 import type { ExamJournal } from "./ports";
 
 /** Records keyed by [student, exam id]: a phone two students share keeps each one's. */
@@ -30,18 +30,23 @@ async function keyByStudent(transaction: Upgrade): Promise<void> {
 export function createIdbExamJournal(databaseName = "tavik-exams"): ExamJournal {
   let database: Promise<IDBPDatabase> | undefined;
   const open = (): Promise<IDBPDatabase> => {
-    database ??= openDB(databaseName, 2, {
-      upgrade(db, oldVersion, _newVersion, transaction) {
-        db.createObjectStore(storeName);
-        if (oldVersion === 1 && db.objectStoreNames.contains(examOnlyStore)) {
-          void keyByStudent(transaction);
-        }
-      },
-    }).catch((error: unknown) => {
-      // Tried again by the next call: a refusal need not last.
-      database = undefined;
-      throw error;
-    });
+    // Loaded on first use: the screens before the dashboard keep no exam.
+    database ??= import("idb")
+      .then(({ openDB }) =>
+        openDB(databaseName, 2, {
+          upgrade(db, oldVersion, _newVersion, transaction) {
+            db.createObjectStore(storeName);
+            if (oldVersion === 1 && db.objectStoreNames.contains(examOnlyStore)) {
+              void keyByStudent(transaction);
+            }
+          },
+        }),
+      )
+      .catch((error: unknown) => {
+        // Tried again by the next call: a refusal need not last.
+        database = undefined;
+        throw error;
+      });
     return database;
   };
   return {

@@ -1,11 +1,7 @@
 import { memoryKeeping } from "../testing/keeping";
 import type { DownloadProgress, DownloadTask } from "./ports";
-import {
-  createWebDownloader,
-  progressText,
-  type BrowserFiles,
-  type Notify,
-} from "./web_downloader";
+import { progressText } from "./progress_text";
+import { createWebDownloader, type BrowserFiles, type Notify } from "./web_downloader";
 
 const task: DownloadTask = {
   url: "https://media.example/laws.pdf",

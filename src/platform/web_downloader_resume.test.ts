@@ -1,7 +1,8 @@
 import { createHash } from "node:crypto";
 import { memoryKeeping, type MemoryKeeping } from "../testing/keeping";
 import type { DownloadProgress, DownloadTask } from "./ports";
-import { createWebDownloader, progressText, type BrowserFiles } from "./web_downloader";
+import { progressText } from "./progress_text";
+import { createWebDownloader, type BrowserFiles } from "./web_downloader";
 
 const size = 3000;
 const original = new Uint8Array(size).map((_, index) => (index * 7) % 251);

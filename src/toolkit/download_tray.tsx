@@ -2,7 +2,7 @@ import { X } from "lucide-preact";
 import { useEffect, useState } from "preact/hooks";
 import { platform } from "../platform";
 import type { DownloadProgress } from "../platform/ports";
-import { progressText } from "../platform/web_downloader";
+import { progressText } from "../platform/progress_text";
 import styles from "./download_tray.module.css";
 
 function Row({ download }: { download: DownloadProgress }) {
