@@ -12,6 +12,7 @@ import {
 import { unreadableMultipart } from "../multipart_body";
 import type { Services } from "../services";
 import { requireCourse, requireStaff, type StaffSession } from "../staff_session";
+import { requireCourseSubject } from "./course_subject";
 import { readCsvQuestions } from "./exam_csv";
 import {
   bodyOf,
@@ -62,7 +63,10 @@ const regradeNote = (done: Regraded | undefined): string =>
  * course it belongs to, and a change that would alter the marks of students who have sat it
  * needs the request to say "regrade": it then regrades their results in the same transaction.
  */
-export function staffExamRoutes(app: FastifyInstance, { staff, source, files }: Services): void {
+export function staffExamRoutes(
+  app: FastifyInstance,
+  { staff, subjects, source, files }: Services,
+): void {
   const exams = createStaffExamsStore(source.db);
 
   /** The exam `id` and the member asking, refused unless the exam's own course is theirs. */
@@ -104,6 +108,7 @@ export function staffExamRoutes(app: FastifyInstance, { staff, source, files }: 
     }
     const draft = readExamDraft(body);
     if (!(await exams.courseExists(courseId))) throw new ApiError(404, "No such course.");
+    await requireCourseSubject(subjects, courseId, draft.subjectId);
     const id = await exams.add(courseId, body.kind === "written", draft);
     await staff.audit(
       session.member.name,
@@ -125,6 +130,7 @@ export function staffExamRoutes(app: FastifyInstance, { staff, source, files }: 
   app.put("/staff/exams/:id", async (request) => {
     const { session, exam } = await examFor(request);
     const draft = readExamDraft(request.body);
+    await requireCourseSubject(subjects, exam.course_id, draft.subjectId);
     const altersMarks = draft.marks !== exam.marks || draft.negative !== exam.negative;
     const attempts = await exams.attempts(exam.id);
     if (altersMarks && attempts > 0 && !regradeAsked(request.body)) throw alreadySat(attempts);

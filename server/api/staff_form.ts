@@ -8,7 +8,7 @@ export interface FileFormOptions<Name extends string> {
   /** The name of the one file part, which must come after the fields. */
   fileField: string;
   /** Checks the fields (and who may send them) before a byte of the file is kept. */
-  check: (fields: Record<Name, string>) => void;
+  check: (fields: Record<Name, string>) => void | Promise<void>;
   /** Keeps the file and answers where; refuses it (by its first bytes) by throwing. */
   keep: (file: AsyncIterable<Buffer>, filename: string) => Promise<string>;
   remove: (path: string) => Promise<void>;
@@ -65,7 +65,7 @@ export async function readFileForm<Name extends string>(
         throw new ApiError(400, `The form has an unexpected file "${part.fieldname}".`);
       }
       if (!sawField && options.fields.length > 0) throw fieldsFirst();
-      options.check(fields);
+      await options.check(fields);
       path = await options.keep(part.file, part.filename);
       // A file over the limit ends early instead of failing: it is not kept.
       if (part.file.truncated) throw tooLarge(options);
@@ -84,7 +84,7 @@ export async function readFileForm<Name extends string>(
     throw unreadableMultipart(error);
   }
   if (path === undefined) {
-    options.check(fields);
+    await options.check(fields);
     if (options.fileRequired ?? true)
       throw new ApiError(422, `Choose the ${options.what} file to upload.`);
   }

@@ -110,7 +110,7 @@ describe("study materials from the staff", () => {
       "a subject that is not in the list",
       materialForm({ subject_id: "99" }),
       422,
-      /^Choose one of the subjects/,
+      /^Subject must be one of the course.s own subjects/,
     ],
   ])("refuses %s and keeps nothing", async (_, form, status, message) => {
     const before = await server.query("SELECT CAST(COUNT(*) AS INTEGER) AS n FROM study_materials");

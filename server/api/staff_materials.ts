@@ -5,6 +5,7 @@ import { createStaffMaterialsStore } from "../db/staff_materials_store";
 import { readFields } from "../fields";
 import type { Services } from "../services";
 import { requireCourse, requireStaff, type StaffSession } from "../staff_session";
+import { requireCourseSubject } from "./course_subject";
 import { isPdf, MaxDocumentBytes } from "./staff_files";
 import { chosenId, pathId, queryId, typedText } from "./staff_fields";
 import { readFileForm, withFileUploads } from "./staff_form";
@@ -18,15 +19,15 @@ const NoSuchMaterial = "No such study material.";
  */
 export function staffMaterialRoutes(
   app: FastifyInstance,
-  { staff, source, media }: Services,
+  { staff, subjects, source, media }: Services,
 ): void {
   const materials = createStaffMaterialsStore(source.db);
 
-  /** A subject of the list, or 0 for none. */
-  const subjectOf = async (text: string): Promise<number> => {
+  /** A subject of the course, or 0 for none. */
+  const subjectOf = async (courseId: number, text: string): Promise<number> => {
     if (text.trim() === "" || text.trim() === "0") return 0;
     const id = chosenId(text, "the subject");
-    if (!(await materials.hasSubject(id))) throw new ApiError(422, "Choose one of the subjects.");
+    await requireCourseSubject(subjects, courseId, id);
     return id;
   };
 
@@ -36,7 +37,7 @@ export function staffMaterialRoutes(
     const material = await materials.material(id);
     if (material === undefined) throw new ApiError(404, NoSuchMaterial);
     requireCourse(session, material.course_id);
-    return { session, id, file: material.file };
+    return { session, id, courseId: material.course_id, file: material.file };
   };
 
   const keepPdf = async (file: AsyncIterable<Buffer>, filename: string) => {
@@ -65,16 +66,11 @@ export function staffMaterialRoutes(
     return { message: "success", materials: await materials.materials(courseId) };
   });
 
-  app.get("/staff/subjects", async (request) => {
-    await requireStaff(request, staff);
-    return { message: "success", subjects: await materials.subjects() };
-  });
-
   app.post("/staff/materials/:id", async (request) => {
-    const { session, id } = await ownMaterial(request);
+    const { session, id, courseId } = await ownMaterial(request);
     const fields = readFields(request.body, ["name", "subject_id"]);
     const name = typedText(fields.name, "Title", 200);
-    await materials.edit(id, { name, subjectId: await subjectOf(fields.subject_id) });
+    await materials.edit(id, { name, subjectId: await subjectOf(courseId, fields.subject_id) });
     await staff.audit(session.member.name, "edit study material", `${id}: ${name}`);
     return { message: "success" };
   });
@@ -93,15 +89,18 @@ export function staffMaterialRoutes(
       const { fields, path } = await readFileForm(request, {
         ...upload,
         fields: ["course_id", "subject_id", "name"],
-        check: (fields) => {
-          requireCourse(session, chosenId(fields.course_id, "the course"));
+        check: async (fields) => {
+          const courseId = chosenId(fields.course_id, "the course");
+          requireCourse(session, courseId);
           typedText(fields.name, "Title", 200);
+          await subjectOf(courseId, fields.subject_id);
         },
       });
       try {
+        const courseId = chosenId(fields.course_id, "the course");
         const material = {
-          courseId: chosenId(fields.course_id, "the course"),
-          subjectId: await subjectOf(fields.subject_id),
+          courseId,
+          subjectId: await subjectOf(courseId, fields.subject_id),
           name: typedText(fields.name, "Title", 200),
           file: fileName(path ?? ""),
         };

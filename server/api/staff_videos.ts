@@ -5,6 +5,7 @@ import type { LeftFiles, StaffDemo, StaffVideo } from "../db/staff_videos_store"
 import { readFields } from "../fields";
 import type { Services } from "../services";
 import { requireAdmin, requireCourse, requireStaff, type StaffSession } from "../staff_session";
+import { requireCourseSubject } from "./course_subject";
 import { MaxVideoBytes, videoContainer } from "./staff_files";
 import { chosenId, pathId, queryId, typedText, wholeNumber } from "./staff_fields";
 import { readFileForm, withFileUploads } from "./staff_form";
@@ -29,7 +30,7 @@ const NotAVideo = (filename: string) =>
  */
 export function staffVideoRoutes(
   app: FastifyInstance,
-  { staff, staffVideos: videos, videoJobs, files, media, links }: Services,
+  { staff, subjects, staffVideos: videos, videoJobs, files, media, links }: Services,
 ): void {
   const thumbnailUrl = (thumbnail: string | null) =>
     thumbnail === null || thumbnail === "" ? null : links.open(`thumbnails/${thumbnail}`);
@@ -162,11 +163,13 @@ export function staffVideoRoutes(
       const { fields, path } = await readFileForm(request, {
         ...upload,
         fields: ["course_id", "subject_id", "name", "description"],
-        check: (fields) => {
-          requireCourse(session, chosenId(fields.course_id, "the course"));
-          chosenId(fields.subject_id, "the subject");
+        check: async (fields) => {
+          const courseId = chosenId(fields.course_id, "the course");
+          requireCourse(session, courseId);
+          const subjectId = chosenId(fields.subject_id, "the subject");
           typedText(fields.name, "Name", 200);
           typedText(fields.description, "Description", 5000, false);
+          await requireCourseSubject(subjects, courseId, subjectId);
         },
       });
       const video = {

@@ -70,17 +70,33 @@ export function createLearningStore(db: Kysely<Tables>) {
         .where("id", "=", demoId)
         .where("ready", "=", 1)
         .executeTakeFirst(),
-    /** The course's materials, each with its subject where that exists. */
+    /**
+     * The course's materials, each with its subject where the course has it, by the name the
+     * course gives it. Subjects of the first six keep the times of their old records; one a
+     * course added has none of its own, so it takes the material's.
+     */
     materials: (courseId: number): Promise<MaterialRow[]> =>
       db
         .selectFrom("study_materials as m")
-        .leftJoin("study_material_subjects as s", "s.id", "m.subject_id")
+        .leftJoin("course_subjects as s", (join) =>
+          join.onRef("s.course_id", "=", "m.course_id").onRef("s.subject_id", "=", "m.subject_id"),
+        )
+        .leftJoin("study_material_subjects as old", "old.id", "m.subject_id")
         .selectAll("m")
-        .select([
-          "s.name as subject_name",
-          "s.created_at as subject_created_at",
-          "s.updated_at as subject_updated_at",
-        ])
+        .select((eb) => {
+          const time = (column: "created_at" | "updated_at") =>
+            eb
+              .case()
+              .when("s.name", "is not", null)
+              .then(eb.fn.coalesce(`old.${column}`, `m.${column}`))
+              .else(null)
+              .end();
+          return [
+            "s.name as subject_name",
+            time("created_at").as("subject_created_at"),
+            time("updated_at").as("subject_updated_at"),
+          ];
+        })
         .where("m.course_id", "=", courseId)
         .orderBy("m.id")
         .execute(),

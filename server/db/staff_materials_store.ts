@@ -20,7 +20,9 @@ export function createStaffMaterialsStore(db: Kysely<Tables>) {
     materials: (courseId: number): Promise<StaffMaterial[]> =>
       db
         .selectFrom("study_materials as m")
-        .leftJoin("study_material_subjects as s", "s.id", "m.subject_id")
+        .leftJoin("course_subjects as s", (join) =>
+          join.onRef("s.course_id", "=", "m.course_id").onRef("s.subject_id", "=", "m.subject_id"),
+        )
         .select([
           "m.id",
           "m.course_id",
@@ -34,17 +36,6 @@ export function createStaffMaterialsStore(db: Kysely<Tables>) {
         .where("m.course_id", "=", courseId)
         .orderBy("m.id")
         .execute(),
-
-    /** The subjects materials and classes are filed under: the ids of the student's subject list. */
-    subjects: () =>
-      db.selectFrom("study_material_subjects").select(["id", "name"]).orderBy("id").execute(),
-
-    hasSubject: async (subjectId: number): Promise<boolean> =>
-      (await db
-        .selectFrom("study_material_subjects")
-        .select("id")
-        .where("id", "=", subjectId)
-        .executeTakeFirst()) !== undefined,
 
     /** The course and file of a material; its course decides who may change it. */
     material: (materialId: number) =>

@@ -51,6 +51,15 @@ export function createSubjectsStore(db: Kysely<Tables>) {
         .orderBy("subject_id")
         .execute(),
 
+    /** Whether the subject is one of the course's own, the only ones content may be filed under. */
+    has: async (courseId: number, subjectId: number): Promise<boolean> =>
+      (await db
+        .selectFrom("course_subjects")
+        .select("subject_id")
+        .where("course_id", "=", courseId)
+        .where("subject_id", "=", subjectId)
+        .executeTakeFirst()) !== undefined,
+
     /** A new course, with the default subjects; null when the name is taken. */
     addCourse: (name: string): Promise<number | null> =>
       db.transaction().execute(async (trx) => {

@@ -3,6 +3,7 @@ import { render } from "@testing-library/preact";
 import type { ComponentChild } from "preact";
 import { createStaffApi, type StaffMember } from "../staff/api";
 import { type StaffSession, StaffSessionContext } from "../staff/session";
+import { answerGet, json } from "./server";
 
 export const StaffToken = "staff-session-token";
 
@@ -39,4 +40,16 @@ export function openStaffPage(
   };
   render(<StaffSessionContext.Provider value={session}>{element}</StaffSessionContext.Provider>);
   return { signedOut, loggedOut, opened };
+}
+
+/** A course's own subjects, as `GET staff/courses/<id>/subjects` gives them. */
+export const TestSubjects = [
+  { id: 1, name: "Physics", icon: "physics", colour: "#2196F3" },
+  { id: 2, name: "Chemistry", icon: "chemistry", colour: "#FFEB3B" },
+];
+
+/** Answers the member's one course (NEET 2027, id 3) and its subjects, as its pages ask. */
+export function answerCourse(subjects: readonly object[] = TestSubjects): void {
+  answerGet("staff/courses", json({ message: "success", courses: [{ id: 3, name: "NEET 2027" }] }));
+  answerGet("staff/courses/3/subjects", json({ message: "success", subjects }));
 }

@@ -5,6 +5,7 @@ import buttons from "../parts/buttons.module.css";
 import { ConsoleDialog } from "../parts/dialog";
 import { ConsoleLink } from "../parts/link";
 import { Loaded } from "../parts/loaded";
+import { loadCourseSubjects, type Subject } from "../parts/subjects";
 import { Table } from "../parts/table";
 import { failureText } from "../api";
 import { useStaffSession } from "../session";
@@ -20,8 +21,6 @@ import {
   orderSubjects,
   removeSubject,
   renameCourse,
-  type Subject,
-  loadSubjects,
 } from "./subjects_data";
 
 /** One course's subjects, in the order of the student's grid, to add, change, order and remove. */
@@ -30,7 +29,7 @@ export function CoursePage({ courseId }: { courseId: number }) {
   const load = useLoad(async () => {
     const [courses, subjects] = await Promise.all([
       loadCourseNames(api),
-      loadSubjects(api, courseId),
+      loadCourseSubjects(api, courseId),
     ]);
     return { course: courses.find((course) => course.id === courseId), subjects };
   });

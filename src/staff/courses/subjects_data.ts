@@ -1,24 +1,7 @@
-import { readRecord } from "../../model/json";
 import { readNothing, type StaffApi } from "../api";
-
-export interface Subject {
-  id: number;
-  name: string;
-  icon: string;
-  colour: string;
-}
+import type { Subject } from "../parts/subjects";
 
 export type SubjectLook = Omit<Subject, "id">;
-
-function readSubject(json: unknown): Subject {
-  const record = readRecord(json, "subject");
-  return {
-    id: record.integer("id"),
-    name: record.text("name"),
-    icon: record.text("icon"),
-    colour: record.text("colour"),
-  };
-}
 
 /** The icons the student's app carries, by their picture's name, and what they show. */
 export const SubjectIcons = [
@@ -52,11 +35,6 @@ export const iconLabel = (icon: string): string =>
 
 export const colourLabel = (colour: string): string =>
   SubjectColours.find((option) => option.value === colour.toUpperCase())?.label ?? colour;
-
-export const loadSubjects = (api: StaffApi, courseId: number): Promise<Subject[]> =>
-  api.get(`courses/${courseId}/subjects`, (json) =>
-    readRecord(json, "subjects").list("subjects", readSubject),
-  );
 
 export const addSubject = (api: StaffApi, courseId: number, look: SubjectLook) =>
   api.request("POST", `courses/${courseId}/subjects`, readNothing, { body: look });

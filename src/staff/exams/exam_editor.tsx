@@ -1,7 +1,7 @@
 import { useLoad } from "../../toolkit/use_load";
 import { Loaded } from "../parts/loaded";
 import { ConsoleLink } from "../parts/link";
-import type { Subject } from "../parts/subjects";
+import { CourseSubjects } from "../parts/subjects";
 import { useStaffSession } from "../session";
 import staff from "../staff.module.css";
 import { CsvImport } from "./csv_import";
@@ -24,7 +24,7 @@ const sat = (exam: Exam): string =>
     : `Students have opened it ${exam.attempts} times: a change of its marks, negative marking or questions regrades their results, and asks first.`;
 
 /** One exam: its settings, and its questions (on screen or from a file) or its question paper. */
-export function ExamEditor({ id, subjects }: { id: number; subjects: readonly Subject[] }) {
+export function ExamEditor({ id }: { id: number }) {
   const { api } = useStaffSession();
   const exam = useLoad(() => loadExam(api, id));
   const reload = (): void => {
@@ -49,14 +49,18 @@ export function ExamEditor({ id, subjects }: { id: number; subjects: readonly Su
             <h2 id="exam-settings" class={styles.heading}>
               Settings
             </h2>
-            <ExamSettingsForm
-              settings={loaded}
-              subjects={subjects}
-              written={loaded.written}
-              saveLabel="Save settings"
-              send={(settings, regrade) => saveSettings(api, loaded.id, settings, regrade)}
-              onSaved={reload}
-            />
+            <CourseSubjects courseId={loaded.courseId}>
+              {(subjects) => (
+                <ExamSettingsForm
+                  settings={loaded}
+                  subjects={subjects}
+                  written={loaded.written}
+                  saveLabel="Save settings"
+                  send={(settings, regrade) => saveSettings(api, loaded.id, settings, regrade)}
+                  onSaved={reload}
+                />
+              )}
+            </CourseSubjects>
           </section>
           {loaded.written ? (
             <section class={styles.section} aria-labelledby="exam-paper">

@@ -8,7 +8,7 @@ import {
   requestsTo,
   serveApi,
 } from "../../testing/server";
-import { openStaffPage, TestTeacher } from "../../testing/staff";
+import { answerCourse, openStaffPage, TestSubjects, TestTeacher } from "../../testing/staff";
 import { ExamsPage } from "./exams_page";
 
 serveApi();
@@ -33,14 +33,11 @@ const exam = (changes: Record<string, unknown> = {}) => ({
   ...changes,
 });
 
-function answerSubjects(): void {
-  answerGet("staff/subjects", json({ message: "success", subjects: [{ id: 1, name: "Physics" }] }));
-}
-
 async function openEditor(): Promise<void> {
-  answerSubjects();
+  answerCourse();
   answerGet("staff/exams/7", json({ message: "success", exam: exam() }));
   openStaffPage(<ExamsPage rest={["7"]} />, teacher);
+  // The exam, then its course's subjects.
   for (let load = 0; load < 2; load++) await settle();
 }
 
@@ -162,5 +159,31 @@ describe("the exam editor", () => {
       ],
       regrade: false,
     });
+  });
+});
+
+describe("a new exam", () => {
+  it("is filed under one of its course's own subjects, an added one among them", async () => {
+    answerCourse([...TestSubjects, { id: 7, name: "Olympiad", icon: "book", colour: "#4CAF50" }]);
+    answerPost("staff/exams", json({ message: "success", exam: exam({ id: 8, subject_id: 7 }) }));
+    const opened = openStaffPage(<ExamsPage rest={["new", "3"]} />, teacher);
+    await settle();
+    const subject = screen.getByRole("combobox", { name: "Subject" });
+    expect(
+      within(subject)
+        .getAllByRole("option")
+        .map((option) => option.textContent),
+    ).toEqual(["Physics", "Chemistry", "Olympiad"]);
+    fireEvent.change(subject, { target: { value: "7" } });
+    fireEvent.input(screen.getByLabelText("Title"), { target: { value: "Olympiad mock" } });
+    await settle(() => {
+      fireEvent.click(screen.getByRole("button", { name: "Make the exam" }));
+    });
+    expect(requestsTo("staff/exams", "POST")[0]?.json).toMatchObject({
+      course_id: 3,
+      subject_id: 7,
+      name: "Olympiad mock",
+    });
+    expect(opened.opened).toEqual(["exams/8"]);
   });
 });

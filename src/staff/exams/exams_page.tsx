@@ -2,7 +2,7 @@ import { useLoad } from "../../toolkit/use_load";
 import type { CourseName } from "../courses_list";
 import { Loaded } from "../parts/loaded";
 import { ConsoleLink } from "../parts/link";
-import { loadSubjects, type Subject } from "../parts/subjects";
+import { CourseSubjects, type Subject } from "../parts/subjects";
 import { Table } from "../parts/table";
 import { useStaffSession } from "../session";
 import staff from "../staff.module.css";
@@ -71,25 +71,21 @@ function CourseExams({ course, subjects }: { course: CourseName; subjects: reado
   );
 }
 
-function ExamsPart({ rest, subjects }: { rest: readonly string[]; subjects: readonly Subject[] }) {
+/** The exams of the member's courses, a new exam, and one exam's editor. */
+export function ExamsPage({ rest }: { rest: readonly string[] }) {
   const [first, second] = rest;
-  if (first === "new" && second !== undefined) {
-    return <NewExam courseId={Number(second)} subjects={subjects} />;
-  }
-  if (first !== undefined && /^\d+$/.test(first)) {
-    return <ExamEditor id={Number(first)} subjects={subjects} />;
-  }
+  if (first === "new" && second !== undefined) return <NewExam courseId={Number(second)} />;
+  if (first !== undefined && /^\d+$/.test(first)) return <ExamEditor id={Number(first)} />;
   return (
     <>
       <h1 class={staff.title}>Exams</h1>
-      <CourseChoice>{(course) => <CourseExams course={course} subjects={subjects} />}</CourseChoice>
+      <CourseChoice>
+        {(course) => (
+          <CourseSubjects courseId={course.id}>
+            {(subjects) => <CourseExams course={course} subjects={subjects} />}
+          </CourseSubjects>
+        )}
+      </CourseChoice>
     </>
   );
-}
-
-/** The exams of the member's courses, a new exam, and one exam's editor. */
-export function ExamsPage({ rest }: { rest: readonly string[] }) {
-  const { api } = useStaffSession();
-  const subjects = useLoad(() => loadSubjects(api));
-  return <Loaded load={subjects}>{(list) => <ExamsPart rest={rest} subjects={list} />}</Loaded>;
 }

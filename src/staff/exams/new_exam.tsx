@@ -1,6 +1,6 @@
 import { useState } from "preact/hooks";
 import { SelectField } from "../parts/field";
-import type { Subject } from "../parts/subjects";
+import { CourseSubjects } from "../parts/subjects";
 import { ConsoleLink } from "../parts/link";
 import { useStaffSession } from "../session";
 import staff from "../staff.module.css";
@@ -8,13 +8,7 @@ import { ExamSettingsForm, NewExamSettings } from "./exam_settings";
 import { addExam } from "./exams_data";
 
 /** A new exam of a course: its kind, then its settings; its questions or paper come after. */
-export function NewExam({
-  courseId,
-  subjects,
-}: {
-  courseId: number;
-  subjects: readonly Subject[];
-}) {
+export function NewExam({ courseId }: { courseId: number }) {
   const { api, go } = useStaffSession();
   const [kind, setKind] = useState<"objective" | "written">("objective");
   return (
@@ -32,18 +26,22 @@ export function NewExam({
         ]}
         onChange={setKind}
       />
-      <ExamSettingsForm
-        key={kind}
-        settings={{ ...NewExamSettings, subjectId: subjects[0]?.id ?? 1 }}
-        subjects={subjects}
-        written={kind === "written"}
-        saveLabel="Make the exam"
-        send={async (settings) => {
-          const exam = await addExam(api, courseId, kind === "written", settings);
-          go(`exams/${exam.id}`);
-        }}
-        onSaved={() => undefined}
-      />
+      <CourseSubjects courseId={courseId}>
+        {(subjects) => (
+          <ExamSettingsForm
+            key={kind}
+            settings={{ ...NewExamSettings, subjectId: subjects[0]?.id ?? 0 }}
+            subjects={subjects}
+            written={kind === "written"}
+            saveLabel="Make the exam"
+            send={async (settings) => {
+              const exam = await addExam(api, courseId, kind === "written", settings);
+              go(`exams/${exam.id}`);
+            }}
+            onSaved={() => undefined}
+          />
+        )}
+      </CourseSubjects>
     </>
   );
 }

@@ -8,7 +8,7 @@ import {
   requestsTo,
   serveApi,
 } from "../../testing/server";
-import { openStaffPage, TestTeacher } from "../../testing/staff";
+import { answerCourse, openStaffPage, TestTeacher } from "../../testing/staff";
 import { MaterialsPage } from "./materials_page";
 
 serveApi();
@@ -28,17 +28,7 @@ const laws = material(1, "Laws of Motion", [1, "Physics"]);
 const calendar = material(2, "Exam Calendar", null);
 
 function answerLists(...lists: object[][]): void {
-  answerGet("staff/courses", json({ message: "success", courses: [{ id: 3, name: "NEET 2027" }] }));
-  answerGet(
-    "staff/subjects",
-    json({
-      message: "success",
-      subjects: [
-        { id: 1, name: "Physics" },
-        { id: 2, name: "Chemistry" },
-      ],
-    }),
-  );
+  answerCourse();
   let call = 0;
   answerGet("staff/materials", () => {
     const materials = lists[Math.min(call, lists.length - 1)] ?? [];
@@ -49,7 +39,7 @@ function answerLists(...lists: object[][]): void {
 
 async function openPage(): Promise<void> {
   openStaffPage(<MaterialsPage />, { ...TestTeacher, courseIds: [3] });
-  // The subjects, the courses and the list arrive one after the other.
+  // The courses, the course's subjects and the list arrive one after the other.
   for (let load = 0; load < 3; load++) await settle();
 }
 

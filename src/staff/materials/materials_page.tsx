@@ -5,7 +5,7 @@ import buttons from "../parts/buttons.module.css";
 import { Confirm } from "../parts/confirm";
 import { CourseChoice } from "../parts/course_choice";
 import { Loaded } from "../parts/loaded";
-import { loadSubjects, type Subject } from "../parts/subjects";
+import { CourseSubjects, type Subject } from "../parts/subjects";
 import { type Column, Table } from "../parts/table";
 import { useStaffSession } from "../session";
 import styles from "../staff.module.css";
@@ -14,18 +14,16 @@ import { loadMaterials, removeMaterial, type StaffMaterial } from "./materials_d
 
 /** The study materials of the member's courses: add a PDF, rename, refile, replace, remove. */
 export function MaterialsPage() {
-  const { api } = useStaffSession();
-  const subjects = useLoad(() => loadSubjects(api));
   return (
     <>
       <h1 class={styles.title}>Study materials</h1>
-      <Loaded load={subjects}>
-        {(list) => (
-          <CourseChoice>
-            {(course) => <CourseMaterials course={course} subjects={list} />}
-          </CourseChoice>
+      <CourseChoice>
+        {(course) => (
+          <CourseSubjects courseId={course.id}>
+            {(subjects) => <CourseMaterials course={course} subjects={subjects} />}
+          </CourseSubjects>
         )}
-      </Loaded>
+      </CourseChoice>
     </>
   );
 }

@@ -8,17 +8,11 @@ import {
   requestsTo,
   serveApi,
 } from "../../testing/server";
-import { openStaffPage, TestTeacher } from "../../testing/staff";
+import { answerCourse, openStaffPage, TestSubjects, TestTeacher } from "../../testing/staff";
 import { PollMs } from "./use_polling";
 import { VideosPage } from "./videos_page";
 
 serveApi();
-
-const course = { id: 3, name: "NEET 2027" };
-const subjects = [
-  { id: 1, name: "Physics" },
-  { id: 2, name: "Chemistry" },
-];
 
 const video = (id: number, name: string, job: object | null, ready = job === null) => ({
   id,
@@ -50,8 +44,7 @@ const failed = video(3, "Work and energy", {
 });
 
 function answerLists(...lists: object[][]): void {
-  answerGet("staff/courses", json({ message: "success", courses: [course] }));
-  answerGet("staff/subjects", json({ message: "success", subjects }));
+  answerCourse();
   let call = 0;
   answerGet("staff/videos", () => {
     const videos = lists[Math.min(call, lists.length - 1)] ?? [];
@@ -62,7 +55,7 @@ function answerLists(...lists: object[][]): void {
 
 async function openPage(): Promise<void> {
   openStaffPage(<VideosPage />, { ...TestTeacher, courseIds: [3] });
-  // The subjects, the courses and the list arrive one after the other.
+  // The courses, the course's subjects and the list arrive one after the other.
   for (let load = 0; load < 3; load++) await settle();
 }
 
@@ -102,6 +95,21 @@ describe("the video classes page", () => {
     // None is being made any more: the page stops asking.
     await wait(PollMs * 3);
     expect(requestsTo("staff/videos")).toHaveLength(3);
+  });
+
+  it("offers the course's own subjects in its order, an added one among them", async () => {
+    const olympiad = { id: 7, name: "Olympiad", icon: "book", colour: "#4CAF50" };
+    answerLists([]);
+    answerCourse([olympiad, ...TestSubjects]);
+    await openPage();
+    const choice = screen.getByRole("combobox", { name: "Subject" });
+    expect(
+      within(choice)
+        .getAllByRole("option")
+        .map((option) => option.textContent),
+    ).toEqual(["Olympiad", "Physics", "Chemistry"]);
+    expect(requestsTo("staff/videos")[0]?.fields).toEqual({ course_id: "3", subject_id: "7" });
+    expect(screen.getByRole("heading", { name: "Add a video class to Olympiad" })).toBeVisible();
   });
 
   it("retries a failed class and shows it being made again", async () => {

@@ -7,7 +7,7 @@ import { Confirm } from "../parts/confirm";
 import { CourseChoice } from "../parts/course_choice";
 import { SelectField } from "../parts/field";
 import { Loaded } from "../parts/loaded";
-import { loadSubjects, type Subject, subjectOptions } from "../parts/subjects";
+import { CourseSubjects, type Subject, subjectOptions } from "../parts/subjects";
 import { type Column, Table } from "../parts/table";
 import { useStaffSession } from "../session";
 import styles from "../staff.module.css";
@@ -20,25 +20,24 @@ import own from "./videos.module.css";
 
 /** The video classes of the member's courses, by subject: upload, follow the job, edit, remove. */
 export function VideosPage() {
-  const { api } = useStaffSession();
-  const subjects = useLoad(() => loadSubjects(api));
   return (
     <>
       <h1 class={styles.title}>Video classes</h1>
-      <Loaded load={subjects}>
-        {(list) => (
-          <CourseChoice>
-            {(course) => <CourseClasses course={course} subjects={list} />}
-          </CourseChoice>
+      <CourseChoice>
+        {(course) => (
+          <CourseSubjects courseId={course.id}>
+            {(subjects) => <CourseClasses course={course} subjects={subjects} />}
+          </CourseSubjects>
         )}
-      </Loaded>
+      </CourseChoice>
     </>
   );
 }
 
 function CourseClasses({ course, subjects }: { course: CourseName; subjects: readonly Subject[] }) {
-  const [subjectId, setSubjectId] = useState(subjects[0]?.id ?? 1);
+  const [subjectId, setSubjectId] = useState(subjects[0]?.id);
   const subject = subjects.find((item) => item.id === subjectId);
+  if (subjectId === undefined) return <p>{course.name} has no subjects yet.</p>;
   return (
     <>
       <SelectField
