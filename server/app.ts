@@ -172,6 +172,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     checkoutKey: options.checkoutKey ?? DefaultCheckoutKey,
     files,
     examGraceMs: limits.examGraceMs,
+    uploadLimits: limits,
     links,
     media,
     staffVideos,

@@ -11,6 +11,7 @@ import type { SubjectsStore } from "./db/subjects_store";
 import type { FileStore } from "./file_store";
 import type { MediaLinks } from "./media_links";
 import type { PushSender } from "./push_sender";
+import type { Limits } from "./settings";
 import type { VideoJobs } from "./video_jobs";
 
 /** What the routes work with, chosen once in app.ts; each route takes the parts it needs. */
@@ -37,6 +38,8 @@ export interface Services {
   files: FileStore;
   /** How long after an exam's time its result or answer sheets still count as on time. */
   examGraceMs: number;
+  /** The largest staff uploads, in bytes. */
+  uploadLimits: Pick<Limits, "videoUploadBytes" | "materialUploadBytes">;
   /** The addresses of the media the records point at. */
   links: MediaLinks;
   /** The videos, documents and pictures served under /media/: the demo content and uploads. */

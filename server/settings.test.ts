@@ -12,6 +12,7 @@ describe("readLimits", () => {
       TAVIK_TOKEN_LIFETIME_DAYS: "2",
       TAVIK_REQUEST_TIMEOUT_MS: "300",
       TAVIK_HEADERS_TIMEOUT_MS: "200",
+      TAVIK_VIDEO_UPLOAD_MB: "3",
     });
     expect(limits).toMatchObject({
       loginAttemptsPerNumber: 3,
@@ -19,6 +20,7 @@ describe("readLimits", () => {
       tokenLifetimeMs: 2 * 24 * 60 * 60 * 1000,
       requestTimeoutMs: 300,
       headersTimeoutMs: 200,
+      videoUploadBytes: 3 * 1024 * 1024,
       loginAttemptsPerAddress: DefaultLimits.loginAttemptsPerAddress,
     });
   });

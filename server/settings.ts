@@ -31,12 +31,17 @@ export interface Limits {
   mediaAddressLifetimeMs: number;
   /** How long after an exam's time its result or answer sheets still count as on time. */
   examGraceMs: number;
+  /** Largest video class a staff member may upload: an hour's class from a phone. */
+  videoUploadBytes: number;
+  /** Largest study material (a PDF) a staff member may upload. */
+  materialUploadBytes: number;
 }
 
 const Second = 1000;
 const Minute = 60 * Second;
 const Hour = 60 * Minute;
 const Day = 24 * Hour;
+const MB = 1024 * 1024;
 
 export const DefaultLimits: Limits = {
   loginAttemptsPerNumber: 5,
@@ -52,9 +57,11 @@ export const DefaultLimits: Limits = {
   concurrentHashes: 2,
   mediaAddressLifetimeMs: 6 * 60 * Minute,
   examGraceMs: 2 * Minute,
+  videoUploadBytes: 4096 * MB,
+  materialUploadBytes: 50 * MB,
 };
 
-/** Each limit's variable, and what its value is multiplied by (its unit in milliseconds). */
+/** Each limit's variable, and what its value is multiplied by (its unit in milliseconds or bytes). */
 export const LimitVariables: Record<keyof Limits, { name: string; scale: number }> = {
   loginAttemptsPerNumber: { name: "TAVIK_LOGIN_ATTEMPTS_PER_NUMBER", scale: 1 },
   loginAttemptsPerAddress: { name: "TAVIK_LOGIN_ATTEMPTS_PER_ADDRESS", scale: 1 },
@@ -69,6 +76,8 @@ export const LimitVariables: Record<keyof Limits, { name: string; scale: number 
   concurrentHashes: { name: "TAVIK_HASH_CONCURRENCY", scale: 1 },
   mediaAddressLifetimeMs: { name: "TAVIK_MEDIA_ADDRESS_MINUTES", scale: Minute },
   examGraceMs: { name: "TAVIK_EXAM_GRACE_SECONDS", scale: Second },
+  videoUploadBytes: { name: "TAVIK_VIDEO_UPLOAD_MB", scale: MB },
+  materialUploadBytes: { name: "TAVIK_MATERIAL_UPLOAD_MB", scale: MB },
 };
 
 /** The limits named in `env`, the defaults for the rest; a value that is no whole number above 0 throws. */

@@ -1,10 +1,5 @@
 /** What a staff upload is by its first bytes; the name and type it was sent with say nothing. */
 
-/** Largest video upload: an hour's class from a phone or a screen recorder. */
-export const MaxVideoBytes = 4 * 1024 * 1024 * 1024;
-/** Largest study material. */
-export const MaxDocumentBytes = 50 * 1024 * 1024;
-
 const at = (head: Uint8Array, offset: number, text: string): boolean =>
   Buffer.from(text, "latin1").every((byte, index) => head[offset + index] === byte);
 

@@ -93,8 +93,13 @@ export async function readFileForm<Name extends string>(
 
 const fieldsFirst = () => new ApiError(400, "The form's fields must come before its file.");
 
+const MB = 1024 * 1024;
+
+/** "4 GB", "50 MB": a limit as the refusal says it. */
+export const sizeInWords = (bytes: number) =>
+  bytes >= 1024 * MB
+    ? `${Number((bytes / 1024 / MB).toFixed(1))} GB`
+    : `${Math.round(bytes / MB)} MB`;
+
 const tooLarge = ({ what, maxBytes }: { what: string; maxBytes: number }) =>
-  new ApiError(
-    413,
-    `The ${what} file is too large: at most ${Math.round(maxBytes / 1024 / 1024)} MB.`,
-  );
+  new ApiError(413, `The ${what} file is too large: at most ${sizeInWords(maxBytes)}.`);

@@ -6,7 +6,7 @@ import { readFields } from "../fields";
 import type { Services } from "../services";
 import { requireCourse, requireStaff, type StaffSession } from "../staff_session";
 import { requireCourseSubject } from "./course_subject";
-import { isPdf, MaxDocumentBytes } from "./staff_files";
+import { isPdf } from "./staff_files";
 import { chosenId, pathId, queryId, typedText } from "./staff_fields";
 import { readFileForm, withFileUploads } from "./staff_form";
 
@@ -19,7 +19,7 @@ const NoSuchMaterial = "No such study material.";
  */
 export function staffMaterialRoutes(
   app: FastifyInstance,
-  { staff, subjects, source, media }: Services,
+  { staff, subjects, source, media, uploadLimits }: Services,
 ): void {
   const materials = createStaffMaterialsStore(source.db);
 
@@ -54,7 +54,7 @@ export function staffMaterialRoutes(
     keep: keepPdf,
     remove: (path: string) => media.remove(path),
     what: "PDF",
-    maxBytes: MaxDocumentBytes,
+    maxBytes: uploadLimits.materialUploadBytes,
   };
   const fileName = (path: string) => path.slice(Folder.length + 1);
 
@@ -83,7 +83,7 @@ export function staffMaterialRoutes(
     return { message: "success" };
   });
 
-  withFileUploads(app, MaxDocumentBytes, (uploads) => {
+  withFileUploads(app, uploadLimits.materialUploadBytes, (uploads) => {
     uploads.post("/staff/materials", async (request) => {
       const session = await requireStaff(request, staff);
       const { fields, path } = await readFileForm(request, {

@@ -6,7 +6,7 @@ import { readFields } from "../fields";
 import type { Services } from "../services";
 import { requireAdmin, requireCourse, requireStaff, type StaffSession } from "../staff_session";
 import { requireCourseSubject } from "./course_subject";
-import { MaxVideoBytes, videoContainer } from "./staff_files";
+import { videoContainer } from "./staff_files";
 import { chosenId, pathId, queryId, typedText, wholeNumber } from "./staff_fields";
 import { readFileForm, withFileUploads } from "./staff_form";
 
@@ -30,7 +30,7 @@ const NotAVideo = (filename: string) =>
  */
 export function staffVideoRoutes(
   app: FastifyInstance,
-  { staff, subjects, staffVideos: videos, videoJobs, files, media, links }: Services,
+  { staff, subjects, staffVideos: videos, videoJobs, files, media, links, uploadLimits }: Services,
 ): void {
   const thumbnailUrl = (thumbnail: string | null) =>
     thumbnail === null || thumbnail === "" ? null : links.open(`thumbnails/${thumbnail}`);
@@ -148,14 +148,14 @@ export function staffVideoRoutes(
     return { message: "success" };
   });
 
-  withFileUploads(app, MaxVideoBytes, (uploads) => {
+  withFileUploads(app, uploadLimits.videoUploadBytes, (uploads) => {
     const config = { timeLimitMs: VideoUploadTimeLimitMs };
     const upload = {
       fileField: "video",
       keep: keepUpload,
       remove: (path: string) => files.remove(path),
       what: "video",
-      maxBytes: MaxVideoBytes,
+      maxBytes: uploadLimits.videoUploadBytes,
     };
 
     uploads.post("/staff/videos", { config }, async (request) => {
