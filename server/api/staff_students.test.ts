@@ -42,6 +42,12 @@ describe("the student search", () => {
   it.each([
     ["by part of a name, case aside", "q=VERMA", ["Asha Verma"]],
     ["by part of a number", "q=43210", ["Asha Verma"]],
+    [
+      "by a number written with spaces and a dash",
+      `q=${encodeURIComponent("98765 432-10")}`,
+      ["Asha Verma"],
+    ],
+    ["by a number with its code", `q=${encodeURIComponent("+91 98765 43210")}`, ["Asha Verma"]],
     ["everyone for an empty search", "q=", ["Asha Verma", "Ravi Kumar"]],
     ["in one course", `q=&course_id=${JeeCourse}`, ["Ravi Kumar"]],
     ["nobody for a wildcard typed as it stands", "q=%25", []],

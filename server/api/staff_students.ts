@@ -19,6 +19,14 @@ function withPlan(student: FoundStudent) {
   return { ...student, plan_active: is_active === 1 };
 }
 
+/**
+ * A number as staff copy it off a form ("98765 43210", "+91 98765-43210") is searched for by its
+ * figures alone, as numbers are kept; any other text as typed.
+ */
+function searchedText(text: string): string {
+  return /^[\d\s()+-]*\d[\d\s()+-]*$/.test(text) ? text.replace(/[\s()-]/g, "") : text;
+}
+
 /** A result with its exam's kind as staff endpoints name it. */
 function withKind({ exam_type, ...result }: StudentResult) {
   return { ...result, kind: exam_type === WrittenExamType ? "written" : "objective" };
@@ -50,7 +58,7 @@ export function staffStudentRoutes(app: FastifyInstance, services: Services): vo
     const { member } = session;
     const courseIds =
       courseId !== undefined ? [courseId] : member.role === "admin" ? undefined : member.courseIds;
-    const found = await students.search(text, courseIds);
+    const found = await students.search(searchedText(text), courseIds);
     return { message: "success", students: found.students.map(withPlan), more: found.more };
   });
 

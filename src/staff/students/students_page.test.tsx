@@ -139,6 +139,33 @@ describe("the students search", () => {
     expect(searches()).toHaveLength(2);
   });
 
+  it("drops a slow reply to an older search", async () => {
+    serveCourses();
+    let answerOlder = (): void => undefined;
+    answerGet("staff/students", () => {
+      const q = requests.at(-1)?.fields.q ?? "";
+      const students = everyone.filter((student) => student.name.toLowerCase().includes(q));
+      const reply = HttpResponse.json({ message: "success", students, more: false });
+      if (q !== "v") return reply;
+      return new Promise<Response>((resolve) => {
+        answerOlder = () => {
+          resolve(reply);
+        };
+      });
+    });
+    await openSearch();
+    type("v");
+    await settle(() => vi.advanceTimersByTimeAsync(SearchPauseMs));
+    type("ravi");
+    await settleReply(() => vi.advanceTimersByTimeAsync(SearchPauseMs));
+    expect(shownNames()).toEqual(["Ravi Kumar"]);
+    await settleReply(() => {
+      answerOlder();
+    });
+    expect(shownNames()).toEqual(["Ravi Kumar"]);
+    expect(searches().map(({ q }) => q)).toEqual(["", "v", "ravi"]);
+  });
+
   it("refuses a search longer than the server takes, without asking it", async () => {
     serveCourses();
     serveSearch();
