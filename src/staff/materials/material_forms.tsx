@@ -1,13 +1,10 @@
-import { useRef, useState } from "preact/hooks";
-import buttons from "../parts/buttons.module.css";
 import { ConsoleDialog } from "../parts/dialog";
 import { SelectField, TextField } from "../parts/field";
 import { FilePicker } from "../parts/file_picker";
-import { refusedField, useFocusOnRefusal } from "../parts/form_error";
+import { FormFrame } from "../parts/form";
 import { type Subject, subjectOptions } from "../parts/subjects";
-import { useSubmit } from "../parts/use_submit";
+import { filled, useForm } from "../parts/use_form";
 import { useStaffSession } from "../session";
-import styles from "../staff.module.css";
 import {
   editMaterial,
   replaceMaterialFile,
@@ -17,16 +14,10 @@ import {
 
 const Fields = { name: "Title", file: "The PDF file" } as const;
 const NoSubject = { value: "0", label: "No subject" };
+const PdfTypes = "application/pdf,.pdf";
+const ChooseFile = "Choose the PDF file.";
 
 const choices = (subjects: readonly Subject[]) => [NoSubject, ...subjectOptions(subjects)];
-
-function Refusal({ refusal, shown }: { refusal: string | undefined; shown: boolean }) {
-  return refusal === undefined || shown ? null : (
-    <p class={styles.alert} role="alert">
-      {refusal}
-    </p>
-  );
-}
 
 interface MaterialFormProps {
   courseId: number;
@@ -37,62 +28,26 @@ interface MaterialFormProps {
 /** Adds a material: its title, subject and PDF; a failed upload keeps what was typed and chosen. */
 export function MaterialForm({ courseId, subjects, onAdded }: MaterialFormProps) {
   const { api } = useStaffSession();
-  const [name, setName] = useState("");
-  const [subjectId, setSubjectId] = useState(String(subjects[0]?.id ?? 0));
-  const [file, setFile] = useState<File | undefined>();
-  const [missing, setMissing] = useState<"name" | "file" | undefined>();
-  const submit = useSubmit();
-  const formRef = useRef<HTMLFormElement>(null);
-  useFocusOnRefusal(formRef, submit.refusal ?? missing);
-  const refused = submit.refusal === undefined ? undefined : refusedField(submit.refusal, Fields);
-  const errorOf = (field: keyof typeof Fields) =>
-    missing === field
-      ? field === "name"
-        ? "Give the material a title."
-        : "Choose the PDF file."
-      : refused === field
-        ? submit.refusal
-        : undefined;
+  const form = useForm({
+    initial: {
+      name: "",
+      subjectId: String(subjects[0]?.id ?? 0),
+      file: undefined as File | undefined,
+    },
+    labels: Fields,
+    required: { name: "Give the material a title.", file: ChooseFile },
+    send: ({ file, ...typed }) => uploadMaterial(api, { courseId, ...typed, file: filled(file) }),
+    onDone: ({ name }) => {
+      onAdded(name.trim());
+    },
+    clear: true,
+  });
   return (
-    <form
-      ref={formRef}
-      noValidate
-      aria-label="Add a study material"
-      onSubmit={(event) => {
-        event.preventDefault();
-        const empty = name.trim() === "" ? "name" : file === undefined ? "file" : undefined;
-        setMissing(empty);
-        if (empty !== undefined || file === undefined) return;
-        void submit
-          .run(() => uploadMaterial(api, { courseId, subjectId, name, file }))
-          .then((done) => {
-            if (!done) return;
-            onAdded(name.trim());
-            setName("");
-            setFile(undefined);
-            formRef.current?.reset();
-          });
-      }}
-    >
-      <TextField label="Title" value={name} onInput={setName} error={errorOf("name")} />
-      <SelectField
-        label="Subject"
-        value={subjectId}
-        options={choices(subjects)}
-        onChange={setSubjectId}
-      />
-      <FilePicker
-        label="PDF file"
-        accept="application/pdf,.pdf"
-        file={file}
-        onChange={setFile}
-        error={errorOf("file")}
-      />
-      <Refusal refusal={submit.refusal} shown={refused !== undefined} />
-      <button type="submit" class={buttons.primary} aria-disabled={submit.busy}>
-        {submit.busy ? "Uploading…" : "Upload"}
-      </button>
-    </form>
+    <FormFrame form={form} label="Add a study material" action="Upload" busyAction="Uploading…">
+      <TextField label="Title" {...form.text("name")} />
+      <SelectField label="Subject" options={choices(subjects)} {...form.choice("subjectId")} />
+      <FilePicker label="PDF file" accept={PdfTypes} {...form.file("file")} />
+    </FormFrame>
   );
 }
 
@@ -102,27 +57,6 @@ interface MaterialDialogProps {
   onDone: (said: string) => void;
 }
 
-function DialogButtons({
-  action,
-  busy,
-  onClose,
-}: {
-  action: string;
-  busy: boolean;
-  onClose: () => void;
-}) {
-  return (
-    <div class={buttons.row}>
-      <button type="submit" class={buttons.primary} aria-disabled={busy}>
-        {action}
-      </button>
-      <button type="button" class={buttons.secondary} onClick={onClose}>
-        Cancel
-      </button>
-    </div>
-  );
-}
-
 export function EditMaterial({
   material,
   subjects,
@@ -130,34 +64,20 @@ export function EditMaterial({
   onDone,
 }: MaterialDialogProps & { subjects: readonly Subject[] }) {
   const { api } = useStaffSession();
-  const [name, setName] = useState(material.name);
-  const [subjectId, setSubjectId] = useState(String(material.subjectId));
-  const submit = useSubmit();
-  const formRef = useRef<HTMLFormElement>(null);
-  useFocusOnRefusal(formRef, submit.refusal);
+  const form = useForm({
+    initial: { name: material.name, subjectId: String(material.subjectId) },
+    refusalsAt: "name",
+    send: ({ name, subjectId }) => editMaterial(api, material.id, name, subjectId),
+    onDone: ({ name }) => {
+      onDone(`${name.trim()} was saved.`);
+    },
+  });
   return (
     <ConsoleDialog title={`Edit ${material.name}`} onClose={onClose}>
-      <form
-        ref={formRef}
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void submit
-            .run(() => editMaterial(api, material.id, name, subjectId))
-            .then((done) => {
-              if (done) onDone(`${name.trim()} was saved.`);
-            });
-        }}
-      >
-        <TextField label="Title" value={name} onInput={setName} error={submit.refusal} />
-        <SelectField
-          label="Subject"
-          value={subjectId}
-          options={choices(subjects)}
-          onChange={setSubjectId}
-        />
-        <DialogButtons action="Save" busy={submit.busy} onClose={onClose} />
-      </form>
+      <FormFrame form={form} action="Save" onCancel={onClose}>
+        <TextField label="Title" {...form.text("name")} />
+        <SelectField label="Subject" options={choices(subjects)} {...form.choice("subjectId")} />
+      </FormFrame>
     </ConsoleDialog>
   );
 }
@@ -165,37 +85,21 @@ export function EditMaterial({
 /** Puts a new PDF in place of a material's file; students get the new one from then on. */
 export function ReplaceFile({ material, onClose, onDone }: MaterialDialogProps) {
   const { api } = useStaffSession();
-  const [file, setFile] = useState<File | undefined>();
-  const [missing, setMissing] = useState<string | undefined>();
-  const submit = useSubmit();
-  const formRef = useRef<HTMLFormElement>(null);
-  useFocusOnRefusal(formRef, submit.refusal ?? missing);
+  const form = useForm({
+    initial: { file: undefined as File | undefined },
+    refusalsAt: "file",
+    required: { file: ChooseFile },
+    send: ({ file }) => replaceMaterialFile(api, material.id, filled(file)),
+    onDone: () => {
+      onDone(`The file of ${material.name} was replaced.`);
+    },
+  });
   return (
     <ConsoleDialog title={`Replace the file of ${material.name}`} onClose={onClose}>
-      <form
-        ref={formRef}
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          setMissing(file === undefined ? "file" : undefined);
-          if (file === undefined) return;
-          void submit
-            .run(() => replaceMaterialFile(api, material.id, file))
-            .then((done) => {
-              if (done) onDone(`The file of ${material.name} was replaced.`);
-            });
-        }}
-      >
+      <FormFrame form={form} action="Replace" onCancel={onClose}>
         <p>Students get the new file from now on; the old one is deleted.</p>
-        <FilePicker
-          label="New PDF file"
-          accept="application/pdf,.pdf"
-          file={file}
-          onChange={setFile}
-          error={missing === undefined ? submit.refusal : "Choose the PDF file."}
-        />
-        <DialogButtons action="Replace" busy={submit.busy} onClose={onClose} />
-      </form>
+        <FilePicker label="New PDF file" accept={PdfTypes} {...form.file("file")} />
+      </FormFrame>
     </ConsoleDialog>
   );
 }

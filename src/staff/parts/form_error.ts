@@ -7,10 +7,12 @@ import { useLayoutEffect } from "preact/hooks";
  */
 export function refusedField<F extends string>(
   message: string,
-  fields: Readonly<Record<F, string>>,
+  fields: Readonly<Partial<Record<F, string>>>,
 ): F | undefined {
-  const entries = Object.entries(fields) as [F, string][];
-  return entries.find(([, label]) => message.toLowerCase().startsWith(label.toLowerCase()))?.[0];
+  const entries = Object.entries(fields) as [F, string | undefined][];
+  return entries.find(
+    ([, label]) => label !== undefined && message.toLowerCase().startsWith(label.toLowerCase()),
+  )?.[0];
 }
 
 /**

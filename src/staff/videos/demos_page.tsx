@@ -1,4 +1,4 @@
-import { useRef, useState } from "preact/hooks";
+import { useState } from "preact/hooks";
 import { useLoad } from "../../toolkit/use_load";
 import { failureText } from "../api";
 import buttons from "../parts/buttons.module.css";
@@ -6,13 +6,13 @@ import { Confirm } from "../parts/confirm";
 import { ConsoleDialog } from "../parts/dialog";
 import { TextField } from "../parts/field";
 import { FilePicker } from "../parts/file_picker";
-import { useFocusOnRefusal } from "../parts/form_error";
+import { FormFrame } from "../parts/form";
 import { Loaded } from "../parts/loaded";
 import { type Column, Table } from "../parts/table";
-import { useSubmit } from "../parts/use_submit";
+import { filled, useForm } from "../parts/use_form";
 import { useStaffSession } from "../session";
 import styles from "../staff.module.css";
-import { VideoTypes } from "./class_form";
+import { VideoRequired, VideoTypes } from "./class_form";
 import { JobStatus } from "./job_status";
 import { usePolling } from "./use_polling";
 import {
@@ -160,55 +160,20 @@ export function DemosPage() {
 
 function DemoForm({ onAdded }: { onAdded: (name: string) => void }) {
   const { api } = useStaffSession();
-  const [name, setName] = useState("");
-  const [file, setFile] = useState<File | undefined>();
-  const [missing, setMissing] = useState<string | undefined>();
-  const submit = useSubmit();
-  const formRef = useRef<HTMLFormElement>(null);
-  useFocusOnRefusal(formRef, submit.refusal ?? missing);
+  const form = useForm({
+    initial: { name: "", file: undefined as File | undefined },
+    required: VideoRequired,
+    send: ({ name, file }) => uploadDemo(api, name, filled(file)),
+    onDone: ({ name }) => {
+      onAdded(name.trim());
+    },
+    clear: true,
+  });
   return (
-    <form
-      ref={formRef}
-      noValidate
-      aria-label="Add a demo class"
-      onSubmit={(event) => {
-        event.preventDefault();
-        const empty = name.trim() === "" ? "name" : file === undefined ? "file" : undefined;
-        setMissing(empty);
-        if (empty !== undefined || file === undefined) return;
-        void submit
-          .run(() => uploadDemo(api, name, file))
-          .then((done) => {
-            if (!done) return;
-            onAdded(name.trim());
-            setName("");
-            setFile(undefined);
-            formRef.current?.reset();
-          });
-      }}
-    >
-      <TextField
-        label="Name"
-        value={name}
-        onInput={setName}
-        error={missing === "name" ? "Give the class a name." : undefined}
-      />
-      <FilePicker
-        label="Video file"
-        accept={VideoTypes}
-        file={file}
-        onChange={setFile}
-        error={missing === "file" ? "Choose the video file." : undefined}
-      />
-      {submit.refusal !== undefined && (
-        <p class={styles.alert} role="alert">
-          {submit.refusal}
-        </p>
-      )}
-      <button type="submit" class={buttons.primary} aria-disabled={submit.busy}>
-        {submit.busy ? "Uploading…" : "Upload"}
-      </button>
-    </form>
+    <FormFrame form={form} label="Add a demo class" action="Upload" busyAction="Uploading…">
+      <TextField label="Name" {...form.text("name")} />
+      <FilePicker label="Video file" accept={VideoTypes} {...form.file("file")} />
+    </FormFrame>
   );
 }
 
@@ -222,34 +187,19 @@ function RenameDemo({
   onDone: (said: string) => void;
 }) {
   const { api } = useStaffSession();
-  const [name, setName] = useState(demo.name);
-  const submit = useSubmit();
-  const formRef = useRef<HTMLFormElement>(null);
-  useFocusOnRefusal(formRef, submit.refusal);
+  const form = useForm({
+    initial: { name: demo.name },
+    refusalsAt: "name",
+    send: ({ name }) => renameDemo(api, demo.id, name),
+    onDone: ({ name }) => {
+      onDone(`${name.trim()} was saved.`);
+    },
+  });
   return (
     <ConsoleDialog title={`Rename ${demo.name}`} onClose={onClose}>
-      <form
-        ref={formRef}
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void submit
-            .run(() => renameDemo(api, demo.id, name))
-            .then((done) => {
-              if (done) onDone(`${name.trim()} was saved.`);
-            });
-        }}
-      >
-        <TextField label="Name" value={name} onInput={setName} error={submit.refusal} />
-        <div class={buttons.row}>
-          <button type="submit" class={buttons.primary} aria-disabled={submit.busy}>
-            Save
-          </button>
-          <button type="button" class={buttons.secondary} onClick={onClose}>
-            Cancel
-          </button>
-        </div>
-      </form>
+      <FormFrame form={form} action="Save" onCancel={onClose}>
+        <TextField label="Name" {...form.text("name")} />
+      </FormFrame>
     </ConsoleDialog>
   );
 }
