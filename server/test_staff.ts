@@ -58,27 +58,6 @@ export function staffRequest(
   });
 }
 
-/** A multipart body of fields and files (a part with a file name is a file). */
-export function multipartBody(
-  parts: readonly { name: string; value: string | Buffer; filename?: string }[],
-): { payload: Buffer; contentType: string } {
-  const boundary = "----tavik-staff-boundary";
-  const chunks = parts.flatMap(({ name, value, filename }) => [
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"` +
-        (filename === undefined
-          ? "\r\n\r\n"
-          : `; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
-    ),
-    Buffer.isBuffer(value) ? value : Buffer.from(value),
-    Buffer.from("\r\n"),
-  ]);
-  return {
-    payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]),
-    contentType: `multipart/form-data; boundary=${boundary}`,
-  };
-}
-
 /** The seeded courses' ids: Asha's (NEET 2027) and Ravi's (JEE Main 2027). */
 export const NeetCourse = 3;
 export const JeeCourse = 4;
@@ -126,29 +105,75 @@ export async function studentsOfBothCourses(
   };
 }
 
-/** A form of text fields, then the file (the order the console sends them in), or the file first. */
-export function multipartForm(
-  fields: Record<string, string>,
-  file?: { field: string; name: string; bytes: Buffer },
-  fileFirst = false,
-): { payload: Buffer; contentType: string } {
-  const fieldParts = Object.entries(fields).map(([name, value]) => ({ name, value }));
-  const fileParts =
-    file === undefined ? [] : [{ name: file.field, value: file.bytes, filename: file.name }];
-  return multipartBody(fileFirst ? [...fileParts, ...fieldParts] : [...fieldParts, ...fileParts]);
+/** A file part of a multipart form. */
+export interface FilePart {
+  field: string;
+  name: string;
+  bytes: Buffer;
 }
 
+/**
+ * A multipart form: text fields, then the file or files (the order the console and the app send
+ * them in), or the files first.
+ */
+export function multipartForm(
+  fields: Record<string, string>,
+  files: FilePart | readonly FilePart[] = [],
+  filesFirst = false,
+): { payload: Buffer; contentType: string } {
+  const boundary = "----tavik-staff-boundary";
+  const part = (disposition: string, value: Buffer) => [
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; ${disposition}\r\n\r\n`),
+    value,
+    Buffer.from("\r\n"),
+  ];
+  const fieldParts = Object.entries(fields).map(([name, value]) =>
+    part(`name="${name}"`, Buffer.from(value)),
+  );
+  const fileParts = [files]
+    .flat()
+    .map(({ field, name, bytes }) =>
+      part(`name="${field}"; filename="${name}"\r\nContent-Type: application/octet-stream`, bytes),
+    );
+  const parts = filesFirst ? [...fileParts, ...fieldParts] : [...fieldParts, ...fileParts];
+  return {
+    payload: Buffer.concat([...parts.flat(), Buffer.from(`--${boundary}--\r\n`)]),
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  };
+}
+
+/** Sends a multipart form to a staff endpoint, as the console does. */
 export function staffUpload(
   server: TestApp,
   path: string,
   token: string,
   form: { payload: Buffer; contentType: string },
+  method: "POST" | "PUT" = "POST",
 ): Promise<LightMyRequestResponse> {
   return server.app.inject({
-    method: "POST",
+    method,
     url: `/api/staff/${path}`,
     headers: { ...clientHeaders(token), "content-type": form.contentType },
     payload: form.payload,
+  });
+}
+
+/** A student's answer sheet of a written exam, its pages uploaded as the app sends them. */
+export function uploadAnswer(
+  server: TestApp,
+  token: string,
+  examId: number,
+  pages: readonly { name: string; bytes: Buffer }[],
+): Promise<LightMyRequestResponse> {
+  const { payload, contentType } = multipartForm(
+    { exam_id: String(examId) },
+    pages.map((page, index) => ({ field: `files[${index}]`, ...page })),
+  );
+  return server.app.inject({
+    method: "POST",
+    url: "/api/upload_answer",
+    headers: { ...clientHeaders(token), "content-type": contentType },
+    payload,
   });
 }
 

@@ -1,8 +1,8 @@
 import type { LightMyRequestResponse } from "fastify";
 import { DemoStudentWithPlan } from "../db/seed";
 import { OtherCourse } from "../staff_session";
-import { clientHeaders, get, logIn, postForm, startTestApp, type TestApp } from "../test_app";
-import { multipartBody, staffMember, staffRequest } from "../test_staff";
+import { get, logIn, postForm, startTestApp, type TestApp } from "../test_app";
+import { multipartForm, staffMember, staffRequest, staffUpload, uploadAnswer } from "../test_staff";
 
 let server: TestApp;
 let nita: string; // teaches NEET 2027, Asha's course
@@ -307,17 +307,14 @@ describe("a written exam's question paper", () => {
     id = await newExam(nita, { kind: "written", name: "Draw the cell", marks: 40 });
   });
 
-  const putPaper = (bytes: Buffer, token = nita) => {
-    const { payload, contentType } = multipartBody([
-      { name: "paper", value: bytes, filename: "paper.png" },
-    ]);
-    return server.app.inject({
-      method: "PUT",
-      url: `/api/staff/exams/${id}/paper`,
-      headers: { ...clientHeaders(token), "content-type": contentType },
-      payload,
-    });
-  };
+  const putPaper = (bytes: Buffer, token = nita) =>
+    staffUpload(
+      server,
+      `exams/${id}/paper`,
+      token,
+      multipartForm({}, { field: "paper", name: "paper.png", bytes }),
+      "PUT",
+    );
 
   it("is taken by its bytes, whatever its name says", async () => {
     const reply = await putPaper(Buffer.from("not a picture at all"));
@@ -355,32 +352,22 @@ describe("a teacher of another course", () => {
     await importCsv(exam, Csv);
     writtenExam = await newExam(nita, { kind: "written", name: "Guarded sheets" });
     await get(server.app, `exam_details?exam_id=${writtenExam}`, asha);
-    const { payload, contentType } = multipartBody([
-      { name: "exam_id", value: String(writtenExam) },
-      { name: "files[0]", value: png, filename: "sheet.png" },
+    const uploaded = await uploadAnswer(server, asha, writtenExam, [
+      { name: "sheet.png", bytes: png },
     ]);
-    const uploaded = await server.app.inject({
-      method: "POST",
-      url: "/api/upload_answer",
-      headers: { ...clientHeaders(asha), "content-type": contentType },
-      payload,
-    });
     expect(uploaded.statusCode, uploaded.body).toBe(200);
     sheet = (await server.query("SELECT id FROM answer_uploads WHERE exam_id = ?", writtenExam))
       ?.id as number;
   });
 
-  const paper = (token: string) => {
-    const { payload, contentType } = multipartBody([
-      { name: "paper", value: png, filename: "p.png" },
-    ]);
-    return server.app.inject({
-      method: "PUT",
-      url: `/api/staff/exams/${writtenExam}/paper`,
-      headers: { ...clientHeaders(token), "content-type": contentType },
-      payload,
-    });
-  };
+  const paper = (token: string) =>
+    staffUpload(
+      server,
+      `exams/${writtenExam}/paper`,
+      token,
+      multipartForm({}, { field: "paper", name: "p.png", bytes: png }),
+      "PUT",
+    );
   const question = { ques: "Q", a: "1", b: "2", c: "3", d: "4", ans: "a" };
 
   it.each<[string, (token: string) => Promise<LightMyRequestResponse>]>([

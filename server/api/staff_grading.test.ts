@@ -1,6 +1,6 @@
 import { DemoStudentWithPlan } from "../db/seed";
-import { clientHeaders, get, logIn, startTestApp, type TestApp } from "../test_app";
-import { multipartBody, staffMember, staffRequest } from "../test_staff";
+import { get, logIn, startTestApp, type TestApp } from "../test_app";
+import { staffMember, staffRequest, uploadAnswer } from "../test_staff";
 
 let server: TestApp;
 let nita: string;
@@ -33,17 +33,10 @@ beforeAll(async () => {
   });
   exam = made.json<{ exam: { id: number } }>().exam.id;
   await get(server.app, `exam_details?exam_id=${exam}`, asha);
-  const { payload, contentType } = multipartBody([
-    { name: "exam_id", value: String(exam) },
-    { name: "files[0]", value: jpeg, filename: "page1.jpg" },
-    { name: "files[1]", value: pdf, filename: "page2.pdf" },
+  const uploaded = await uploadAnswer(server, asha, exam, [
+    { name: "page1.jpg", bytes: jpeg },
+    { name: "page2.pdf", bytes: pdf },
   ]);
-  const uploaded = await server.app.inject({
-    method: "POST",
-    url: "/api/upload_answer",
-    headers: { ...clientHeaders(asha), "content-type": contentType },
-    payload,
-  });
   expect(uploaded.statusCode, uploaded.body).toBe(200);
 });
 afterAll(() => server.close());

@@ -1,8 +1,9 @@
 // Drawing the staff console's pages in tests, logged in as a given member (MSW via serveApi).
-import { render } from "@testing-library/preact";
+import { fireEvent, render, screen, within } from "@testing-library/preact";
 import type { ComponentChild } from "preact";
 import { createStaffApi, type StaffMember } from "../staff/api";
 import { type StaffSession, StaffSessionContext } from "../staff/session";
+import { settle } from "./render";
 import { answerGet, json } from "./server";
 
 export const StaffToken = "staff-session-token";
@@ -52,4 +53,49 @@ export const TestSubjects = [
 export function answerCourse(subjects: readonly object[] = TestSubjects): void {
   answerGet("staff/courses", json({ message: "success", courses: [{ id: 3, name: "NEET 2027" }] }));
   answerGet("staff/courses/3/subjects", json({ message: "success", subjects }));
+}
+
+/** The teacher of NEET 2027 alone, who opens the course pages in their tests. */
+export const CourseTeacher: StaffMember = { ...TestTeacher, courseIds: [3] };
+
+interface CoursePageAnswers {
+  /** The course's list the page reads: `staff/<list>` answers `{ "<list>": [...] }`. */
+  list: string;
+  /** The list at each time it is asked for, the last one again once they run out. */
+  answers: readonly (readonly object[])[];
+  subjects?: readonly object[];
+}
+
+/**
+ * Opens a page of one course's content (its classes, materials or notices) as its teacher, once
+ * the courses, the course's subjects and its list have loaded, one after the other.
+ */
+export async function openCoursePage(
+  element: ComponentChild,
+  { list, answers, subjects }: CoursePageAnswers,
+): Promise<OpenedStaffPage> {
+  answerCourse(subjects);
+  let call = 0;
+  answerGet(`staff/${list}`, () => {
+    const rows = answers[Math.min(call, answers.length - 1)] ?? [];
+    call += 1;
+    return json({ message: "success", [list]: rows })();
+  });
+  const opened = openStaffPage(element, CourseTeacher);
+  for (let load = 0; load < 3; load++) await settle();
+  return opened;
+}
+
+/** Asks to remove `name` from a list, and confirms in the dialog that asks first. */
+export async function confirmRemoval(name: string): Promise<void> {
+  await settle(() => {
+    fireEvent.click(screen.getByRole("button", { name: `Remove ${name}` }));
+  });
+  await settle(() => {
+    fireEvent.click(
+      within(screen.getByRole("dialog", { name: `Remove ${name}?` })).getByRole("button", {
+        name: "Remove",
+      }),
+    );
+  });
 }

@@ -1,14 +1,7 @@
 import { fireEvent, screen, within } from "@testing-library/preact";
 import { settle } from "../../testing/render";
-import {
-  answerGet,
-  answerPost,
-  answerRequest,
-  json,
-  requestsTo,
-  serveApi,
-} from "../../testing/server";
-import { answerCourse, openStaffPage, TestTeacher } from "../../testing/staff";
+import { answerPost, answerRequest, json, requestsTo, serveApi } from "../../testing/server";
+import { confirmRemoval, openCoursePage } from "../../testing/staff";
 import { MaterialsPage } from "./materials_page";
 
 serveApi();
@@ -27,28 +20,11 @@ const material = (id: number, name: string, subject: [number, string] | null) =>
 const laws = material(1, "Laws of Motion", [1, "Physics"]);
 const calendar = material(2, "Exam Calendar", null);
 
-function answerLists(...lists: object[][]): void {
-  answerCourse();
-  let call = 0;
-  answerGet("staff/materials", () => {
-    const materials = lists[Math.min(call, lists.length - 1)] ?? [];
-    call += 1;
-    return json({ message: "success", materials })();
-  });
-}
-
-async function openPage(): Promise<void> {
-  openStaffPage(<MaterialsPage />, { ...TestTeacher, courseIds: [3] });
-  // The courses, the course's subjects and the list arrive one after the other.
-  for (let load = 0; load < 3; load++) await settle();
-}
-
 const pdf = new File(["%PDF-1.4"], "optics.pdf", { type: "application/pdf" });
 
 describe("the study materials page", () => {
   it("lists the course's materials with their subjects", async () => {
-    answerLists([laws, calendar]);
-    await openPage();
+    await openCoursePage(<MaterialsPage />, { list: "materials", answers: [[laws, calendar]] });
     const table = screen.getByRole("table", { name: "Study materials of NEET 2027" });
     expect(within(table).getByRole("row", { name: /Laws of Motion Physics/ })).toBeInTheDocument();
     expect(
@@ -58,14 +34,16 @@ describe("the study materials page", () => {
   });
 
   it("keeps the title, subject and file of a refused upload, and adds it once it lands", async () => {
-    answerLists([], [material(5, "Ray Optics", [2, "Chemistry"])]);
     let refuse = true;
     answerPost("staff/materials", () =>
       refuse
         ? json({ message: '"optics.pdf" is not a PDF file. Upload a PDF.' }, 415)()
         : json({ message: "success", id: 5 })(),
     );
-    await openPage();
+    await openCoursePage(<MaterialsPage />, {
+      list: "materials",
+      answers: [[], [material(5, "Ray Optics", [2, "Chemistry"])]],
+    });
     const form = screen.getByRole("form", { name: "Add a study material" });
     fireEvent.input(within(form).getByLabelText("Title"), { target: { value: "Ray Optics" } });
     fireEvent.change(within(form).getByLabelText("Subject"), { target: { value: "2" } });
@@ -87,14 +65,13 @@ describe("the study materials page", () => {
   });
 
   it("replaces a material's file, and keeps the dialog with the refusal when the server refuses", async () => {
-    answerLists([laws]);
     let refuse = true;
     answerPost("staff/materials/1/file", () =>
       refuse
         ? json({ message: "The PDF file is too large: at most 50 MB." }, 413)()
         : json({ message: "success" })(),
     );
-    await openPage();
+    await openCoursePage(<MaterialsPage />, { list: "materials", answers: [[laws]] });
     await settle(() => {
       fireEvent.click(screen.getByRole("button", { name: "Replace file of Laws of Motion" }));
     });
@@ -125,19 +102,9 @@ describe("the study materials page", () => {
   });
 
   it("removes a material once confirmed", async () => {
-    answerLists([laws], []);
     answerRequest("DELETE", "staff/materials/1", json({ message: "success" }));
-    await openPage();
-    await settle(() => {
-      fireEvent.click(screen.getByRole("button", { name: "Remove Laws of Motion" }));
-    });
-    await settle(() => {
-      fireEvent.click(
-        within(screen.getByRole("dialog", { name: "Remove Laws of Motion?" })).getByRole("button", {
-          name: "Remove",
-        }),
-      );
-    });
+    await openCoursePage(<MaterialsPage />, { list: "materials", answers: [[laws], []] });
+    await confirmRemoval("Laws of Motion");
     expect(requestsTo("staff/materials/1", "DELETE")).toHaveLength(1);
     expect(screen.getByText("No study materials yet.")).toBeInTheDocument();
   });

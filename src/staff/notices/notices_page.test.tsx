@@ -1,14 +1,7 @@
 import { fireEvent, screen, within } from "@testing-library/preact";
 import { settle } from "../../testing/render";
-import {
-  answerGet,
-  answerPost,
-  answerRequest,
-  json,
-  requestsTo,
-  serveApi,
-} from "../../testing/server";
-import { openStaffPage, TestTeacher } from "../../testing/staff";
+import { answerPost, answerRequest, json, requestsTo, serveApi } from "../../testing/server";
+import { confirmRemoval, openCoursePage } from "../../testing/staff";
 import { NoticesPage } from "./notices_page";
 
 serveApi();
@@ -24,32 +17,15 @@ const notice = {
   created_at: "2026-12-26T00:00:00.000Z",
 };
 
-function answerLists(...lists: object[][]): void {
-  answerGet("staff/courses", json({ message: "success", courses: [{ id: 3, name: "NEET 2027" }] }));
-  let call = 0;
-  answerGet("staff/notices", () => {
-    const notices = lists[Math.min(call, lists.length - 1)] ?? [];
-    call += 1;
-    return json({ message: "success", notices })();
-  });
-}
-
-async function openPage(): Promise<void> {
-  openStaffPage(<NoticesPage />, { ...TestTeacher, courseIds: [3] });
-  // The subjects, the courses and the list arrive one after the other.
-  for (let load = 0; load < 3; load++) await settle();
-}
-
 describe("the notices page", () => {
   it("sends a Push notice with its link, a refusal of the link shown beside it with the text kept", async () => {
-    answerLists([], [notice]);
     let refuse = true;
     answerPost("staff/notices", () =>
       refuse
         ? json({ message: "The link must start with https:, http:, tel: or mailto:." }, 422)()
         : json({ message: "success", id: 9 })(),
     );
-    await openPage();
+    await openCoursePage(<NoticesPage />, { list: "notices", answers: [[], [notice]] });
     const form = screen.getByRole("form", { name: "Compose a notice" });
     expect(within(form).queryByLabelText("Link")).not.toBeInTheDocument();
     fireEvent.input(within(form).getByLabelText("Title"), { target: { value: "Mock test" } });
@@ -85,9 +61,8 @@ describe("the notices page", () => {
   });
 
   it("sends a plain notice without a link, whatever was typed in it before", async () => {
-    answerLists([]);
     answerPost("staff/notices", json({ message: "success", id: 10 }));
-    await openPage();
+    await openCoursePage(<NoticesPage />, { list: "notices", answers: [[]] });
     const form = screen.getByRole("form", { name: "Compose a notice" });
     fireEvent.input(within(form).getByLabelText("Title"), { target: { value: "Holiday" } });
     fireEvent.input(within(form).getByLabelText("Text"), {
@@ -105,19 +80,9 @@ describe("the notices page", () => {
   });
 
   it("removes a notice once confirmed", async () => {
-    answerLists([notice], []);
     answerRequest("DELETE", "staff/notices/9", json({ message: "success" }));
-    await openPage();
-    await settle(() => {
-      fireEvent.click(screen.getByRole("button", { name: "Remove Mock test" }));
-    });
-    await settle(() => {
-      fireEvent.click(
-        within(screen.getByRole("dialog", { name: "Remove Mock test?" })).getByRole("button", {
-          name: "Remove",
-        }),
-      );
-    });
+    await openCoursePage(<NoticesPage />, { list: "notices", answers: [[notice], []] });
+    await confirmRemoval("Mock test");
     expect(requestsTo("staff/notices/9", "DELETE")).toHaveLength(1);
     expect(screen.getByText("No notices yet.")).toBeInTheDocument();
   });

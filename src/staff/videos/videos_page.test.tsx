@@ -1,14 +1,7 @@
 import { fireEvent, screen, within } from "@testing-library/preact";
 import { settle, wait } from "../../testing/render";
-import {
-  answerGet,
-  answerPost,
-  answerRequest,
-  json,
-  requestsTo,
-  serveApi,
-} from "../../testing/server";
-import { answerCourse, openStaffPage, TestSubjects, TestTeacher } from "../../testing/staff";
+import { answerPost, answerRequest, json, requestsTo, serveApi } from "../../testing/server";
+import { confirmRemoval, openCoursePage, TestSubjects } from "../../testing/staff";
 import { PollMs } from "./use_polling";
 import { VideosPage } from "./videos_page";
 
@@ -43,36 +36,22 @@ const failed = video(3, "Work and energy", {
   error: "The upload: Invalid data found when processing input",
 });
 
-function answerLists(...lists: object[][]): void {
-  answerCourse();
-  let call = 0;
-  answerGet("staff/videos", () => {
-    const videos = lists[Math.min(call, lists.length - 1)] ?? [];
-    call += 1;
-    return json({ message: "success", videos })();
-  });
-}
-
-async function openPage(): Promise<void> {
-  openStaffPage(<VideosPage />, { ...TestTeacher, courseIds: [3] });
-  // The courses, the course's subjects and the list arrive one after the other.
-  for (let load = 0; load < 3; load++) await settle();
-}
-
 const rowOf = (name: string) => screen.getByRole("row", { name: new RegExp(name) });
 
 describe("the video classes page", () => {
   it("lists a subject's classes with the state of their files, asking again while one is made", async () => {
-    answerLists(
-      [ready, running(40), failed],
-      [ready, running(85), failed],
-      [
-        ready,
-        video(2, "Laws of motion", { state: "done", progress: 100, error: null }, true),
-        failed,
+    await openCoursePage(<VideosPage />, {
+      list: "videos",
+      answers: [
+        [ready, running(40), failed],
+        [ready, running(85), failed],
+        [
+          ready,
+          video(2, "Laws of motion", { state: "done", progress: 100, error: null }, true),
+          failed,
+        ],
       ],
-    );
-    await openPage();
+    });
     expect(
       screen.getByRole("table", { name: "Video classes of NEET 2027, Physics" }),
     ).toBeInTheDocument();
@@ -99,9 +78,11 @@ describe("the video classes page", () => {
 
   it("offers the course's own subjects in its order, an added one among them", async () => {
     const olympiad = { id: 7, name: "Olympiad", icon: "book", colour: "#4CAF50" };
-    answerLists([]);
-    answerCourse([olympiad, ...TestSubjects]);
-    await openPage();
+    await openCoursePage(<VideosPage />, {
+      list: "videos",
+      answers: [[]],
+      subjects: [olympiad, ...TestSubjects],
+    });
     const choice = screen.getByRole("combobox", { name: "Subject" });
     expect(
       within(choice)
@@ -113,12 +94,14 @@ describe("the video classes page", () => {
   });
 
   it("retries a failed class and shows it being made again", async () => {
-    answerLists(
-      [failed],
-      [video(3, "Work and energy", { state: "queued", progress: 0, error: null })],
-    );
     answerPost("staff/videos/3/retry", json({ message: "success" }));
-    await openPage();
+    await openCoursePage(<VideosPage />, {
+      list: "videos",
+      answers: [
+        [failed],
+        [video(3, "Work and energy", { state: "queued", progress: 0, error: null })],
+      ],
+    });
     await settle(() => {
       fireEvent.click(screen.getByRole("button", { name: "Retry Work and energy" }));
     });
@@ -128,7 +111,6 @@ describe("the video classes page", () => {
   });
 
   it("keeps what was typed and chosen when an upload is refused, and clears it once one lands", async () => {
-    answerLists([], [running(0)]);
     let refuse = true;
     answerPost("staff/videos", () =>
       refuse
@@ -141,7 +123,7 @@ describe("the video classes page", () => {
           )()
         : json({ message: "success", id: 2 })(),
     );
-    await openPage();
+    await openCoursePage(<VideosPage />, { list: "videos", answers: [[], [running(0)]] });
     const form = screen.getByRole("form", { name: "Add a video class" });
     fireEvent.input(within(form).getByLabelText("Name"), { target: { value: "Laws of motion" } });
     fireEvent.input(within(form).getByLabelText("Description"), {
@@ -169,8 +151,7 @@ describe("the video classes page", () => {
   });
 
   it("asks for a name and a file before sending anything", async () => {
-    answerLists([]);
-    await openPage();
+    await openCoursePage(<VideosPage />, { list: "videos", answers: [[]] });
     const form = screen.getByRole("form", { name: "Add a video class" });
     await settle(() => {
       fireEvent.click(within(form).getByRole("button", { name: "Upload" }));
@@ -189,9 +170,8 @@ describe("the video classes page", () => {
   });
 
   it("removes a class only once the removal is confirmed", async () => {
-    answerLists([ready], []);
     answerRequest("DELETE", "staff/videos/1", json({ message: "success" }));
-    await openPage();
+    await openCoursePage(<VideosPage />, { list: "videos", answers: [[ready], []] });
     await settle(() => {
       fireEvent.click(screen.getByRole("button", { name: "Remove Motion in a straight line" }));
     });
@@ -201,26 +181,23 @@ describe("the video classes page", () => {
     });
     expect(requestsTo("staff/videos/1", "DELETE")).toEqual([]);
 
-    await settle(() => {
-      fireEvent.click(screen.getByRole("button", { name: "Remove Motion in a straight line" }));
-    });
-    await settle(() => {
-      fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Remove" }));
-    });
+    await confirmRemoval("Motion in a straight line");
     expect(requestsTo("staff/videos/1", "DELETE")).toHaveLength(1);
     expect(screen.getByRole("status")).toHaveTextContent("Motion in a straight line was removed.");
     expect(screen.getByText("No video classes in Physics yet.")).toBeInTheDocument();
   });
 
   it("edits a class's name, description and order, showing a refusal beside its field", async () => {
-    answerLists([ready], [{ ...ready, name: "Kinematics", position: 4 }]);
     let refuse = true;
     answerPost("staff/videos/1", () =>
       refuse
         ? json({ message: "Order must be a whole number of 0 or more." }, 422)()
         : json({ message: "success" })(),
     );
-    await openPage();
+    await openCoursePage(<VideosPage />, {
+      list: "videos",
+      answers: [[ready], [{ ...ready, name: "Kinematics", position: 4 }]],
+    });
     await settle(() => {
       fireEvent.click(screen.getByRole("button", { name: "Edit Motion in a straight line" }));
     });
