@@ -1,4 +1,12 @@
+import type { IncomingMessage } from "node:http";
 import { ApiError } from "./api_error";
+
+/**
+ * Whether an upload was cut off while it arrived (a stalled uplink), so that nobody is left to
+ * answer. A request read to its end is destroyed as well (its file ran over the limit, or was
+ * refused by its first bytes after the whole body had come): that one is answered.
+ */
+export const cutOff = (raw: IncomingMessage): boolean => raw.destroyed && !raw.complete;
 
 /**
  * What to throw for an error met while reading a multipart body: the parser's own errors

@@ -5,7 +5,7 @@ import { ApiError } from "../api_error";
 import { createAttemptStore, type StoredFile, type StoredResult } from "../db/exam_attempts_store";
 import { readFields } from "../fields";
 import type { FileStore } from "../file_store";
-import { unreadableMultipart } from "../multipart_body";
+import { cutOff, unreadableMultipart } from "../multipart_body";
 import { requireActivePlan } from "../plan_gate";
 import type { Services } from "../services";
 import { AnswersFolder, answerFileKind, MaxAnswerFileBytes, MaxAnswerFiles } from "./answer_files";
@@ -277,7 +277,7 @@ async function readUpload(request: FastifyRequest, files: FileStore): Promise<Up
   } catch (error) {
     await removeAnswers(files, stored);
     // Cut off while it arrived (a stalled uplink): nothing to answer, nothing for the log.
-    if (request.raw.destroyed) throw new ApiError(408, "The upload was cut off before it arrived.");
+    if (cutOff(request.raw)) throw new ApiError(408, "The upload was cut off before it arrived.");
     const code = (error as { code?: unknown }).code;
     if (typeof code === "string" && code in LimitMessages) {
       throw new ApiError(

@@ -1,7 +1,7 @@
 import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ApiError } from "../api_error";
-import { unreadableMultipart } from "../multipart_body";
+import { cutOff, unreadableMultipart } from "../multipart_body";
 
 export interface FileFormOptions<Name extends string> {
   fields: readonly Name[];
@@ -72,7 +72,7 @@ export async function readFileForm<Name extends string>(
     }
   } catch (error) {
     if (path !== undefined) await options.remove(path);
-    if (request.raw.destroyed) throw new ApiError(408, "The upload was cut off before it arrived.");
+    if (cutOff(request.raw)) throw new ApiError(408, "The upload was cut off before it arrived.");
     const code = (error as { code?: unknown }).code;
     if (code === "FST_REQ_FILE_TOO_LARGE") throw tooLarge(options);
     if (code === "FST_INVALID_MULTIPART_CONTENT_TYPE") {

@@ -1,8 +1,9 @@
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
-import { startTestApp, type TestApp } from "../test_app";
+import { clientHeaders, startTestApp, type TestApp } from "../test_app";
 import { DefaultLimits } from "../settings";
 import { addStaff, multipartForm, NeetCourse, staffUpload, type StaffTokens } from "../test_staff";
+import { listenOnLoopback } from "../test_sockets";
 import { sizeInWords } from "./staff_form";
 
 const MB = 1024 * 1024;
@@ -36,6 +37,7 @@ const filesIn = (server: TestApp, folder: string) => {
 describe("the limits on staff uploads", () => {
   let server: TestApp;
   let staff: StaffTokens;
+  let port: number;
   beforeAll(async () => {
     server = await startTestApp({
       // Lowered from 4 GB and 50 MB; the settings' own test reads them from the environment.
@@ -44,6 +46,7 @@ describe("the limits on staff uploads", () => {
       ffmpegPath: "/nonexistent/ffmpeg",
     });
     staff = await addStaff(server);
+    port = await listenOnLoopback(server.app);
   });
   afterAll(() => server.close());
 
@@ -76,6 +79,17 @@ describe("the limits on staff uploads", () => {
       expect(reply.json()).toEqual({ message: refusal });
       expect(await count(server, table)).toBe(rows);
       expect(filesIn(server, folder)).toEqual(files);
+    });
+
+    it("give the same words over a connection, which reads the rest of the file to the end", async () => {
+      const body = form(4 * limit);
+      const reply = await fetch(`http://127.0.0.1:${port}/api/staff/${path}`, {
+        method: "POST",
+        headers: { ...clientHeaders(staff.neetTeacher), "content-type": body.contentType },
+        body: new Uint8Array(body.payload),
+      });
+      expect(reply.status).toBe(413);
+      expect(await reply.json()).toEqual({ message: refusal });
     });
 
     it("take a file of exactly its size", async () => {

@@ -1,5 +1,6 @@
 import { DemoStudentWithPlan as asha } from "../db/seed";
 import { clientHeaders, get, logIn, startTestApp, type TestApp } from "../test_app";
+import { listenOnLoopback } from "../test_sockets";
 
 let server: TestApp;
 let token: string;
@@ -76,5 +77,19 @@ describe("an upload whose body cannot be read", () => {
       payload: whole(),
     });
     expect(reply.json()).toEqual({ message: "success" });
+  });
+});
+
+describe("an upload refused over a connection after its whole body has come", () => {
+  it("is answered in its own words, not as one cut off", async () => {
+    const port = await listenOnLoopback(server.app);
+    const reply = await fetch(`http://127.0.0.1:${port}/api/upload_answer`, {
+      method: "POST",
+      headers: { ...clientHeaders(token), "content-type": withBoundary },
+      body: whole().replace("%PDF-1.4 the answers", "plain text, no sheet"),
+    });
+    expect(reply.status).toBe(415);
+    const { message } = (await reply.json()) as { message: string };
+    expect(message).toMatch(/not a JPEG, PNG or PDF/);
   });
 });
