@@ -12,8 +12,11 @@ export interface PartWriter {
 }
 
 export interface FileStore {
-  /** Gets ready to write, ahead of the first part: called as a download starts. */
-  prepare(): void;
+  /**
+   * Gets ready to write `file` from byte `at` (what is kept of it), ahead of its first part:
+   * called as a download starts, while its request is on its way.
+   */
+  prepare(file: string, at: number): void;
   /**
    * Part `index` of `file`, empty, beginning at byte `at` of it (the length of the parts
    * before it); whatever was written past `at` and never kept is dropped.

@@ -278,8 +278,8 @@ export function createWebDownloader(browser: BrowserFiles, keeping: Keeping): Do
   }
 
   async function run(entry: Entry, given: KeptRecord): Promise<Outcome> {
-    keeping.files.prepare();
     let record = given;
+    keeping.files.prepare(record.stem, keptBytes(record));
     store(record, record.id);
     const part = {
       received: keptBytes(record),
@@ -303,6 +303,7 @@ export function createWebDownloader(browser: BrowserFiles, keeping: Keeping): Do
       }
       // A host without CORS fails like an unreachable one: the browser then tries itself.
       store(undefined, record.id);
+      await keeping.files.remove(record.stem, 0);
       browser.handOver(record.url, entry.fileName);
       return { status: { state: "handed-over" } };
     }

@@ -75,9 +75,12 @@ export function workerFileStore(earlier: FileStore): FileStore {
   }
 
   return {
-    // The worker takes a while to start: it does so while the download's request is on its way.
-    prepare() {
-      void start();
+    // The worker takes a while to start, and a file to open: both happen while the download's
+    // request is on its way. The first part opens it again, at the byte the reply decides.
+    prepare(file, at) {
+      void start().then(async (writable) => {
+        if (writable) await send({ op: "open", file, at, hashed: false }).catch(() => undefined);
+      });
     },
     async part(file, index, at, hashed): Promise<PartWriter> {
       if (!(await start()) || (await send({ op: "open", file, at, hashed })).missing) {
