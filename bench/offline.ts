@@ -100,17 +100,22 @@ async function materialAddress(address: string, apiKey: string): Promise<string>
   return url;
 }
 
+// A student taps a download on a screen open a moment: what the app does as it starts (its
+// downloader's worker among it) is done by then, and not timed.
+const settleMs = 1000;
+
 /** One download through the app's downloader: its time and the JS heap it grew by at most. */
 async function appDownload(
   page: string,
   url: string,
   profileDir: string,
-  how: "benchDownload" | "benchFetch" = "benchDownload",
+  how: "benchDownload" | "benchFetch" | "benchWorkerFetch" = "benchDownload",
 ) {
   const context = await launchPhoneProfile(await mkdtemp(join(profileDir, "profile-")));
   try {
     const tab = context.pages()[0] ?? (await context.newPage());
     await tab.goto(page);
+    await new Promise((resolve) => setTimeout(resolve, settleMs));
     const cdp = await context.newCDPSession(tab);
     await cdp.send("HeapProfiler.collectGarbage");
     const before = (await cdp.send("Runtime.getHeapUsage")).usedSize;
@@ -157,6 +162,7 @@ export async function measureDownloads(
     const rounds: {
       curlMs: number;
       fetchMs: number;
+      workerFetchMs: number;
       appMs: number;
       checkedMs: number;
       heapGrowth: number;
@@ -164,18 +170,20 @@ export async function measureDownloads(
     for (let round = 0; round <= runs; round++) {
       const curlMs = await curlDownload(url);
       const fetched = await appDownload(page, url, workDir, "benchFetch");
+      const workerFetched = await appDownload(page, url, workDir, "benchWorkerFetch");
       // An institute's server may send no digest: then the app has nothing to check.
       served.sendDigests(false);
       const app = await appDownload(page, url, workDir);
       served.sendDigests(true);
       const checked = await appDownload(page, url, workDir);
       console.error(
-        `${round === 0 ? "warm-up" : `run ${round}/${runs}`}: 20 MB read by fetch alone ${Math.round(fetched.ms)} ms, in the app ${Math.round(app.ms)} ms, checked against its digest ${Math.round(checked.ms)} ms, curl ${Math.round(curlMs)} ms, heap +${megabytes(app.heapGrowth)} MB, checking +${megabytes(checked.heapGrowth)} MB`,
+        `${round === 0 ? "warm-up" : `run ${round}/${runs}`}: 20 MB read by fetch alone ${Math.round(fetched.ms)} ms, in a worker ${Math.round(workerFetched.ms)} ms, in the app ${Math.round(app.ms)} ms, checked against its digest ${Math.round(checked.ms)} ms, curl ${Math.round(curlMs)} ms, heap +${megabytes(app.heapGrowth)} MB, checking +${megabytes(checked.heapGrowth)} MB`,
       );
       if (round > 0) {
         rounds.push({
           curlMs,
           fetchMs: fetched.ms,
+          workerFetchMs: workerFetched.ms,
           appMs: app.ms,
           checkedMs: checked.ms,
           heapGrowth: Math.max(app.heapGrowth, checked.heapGrowth),
@@ -191,17 +199,29 @@ export async function measureDownloads(
     const start = Number(/^bytes=(\d+)-$/.exec(resumed[1] ?? "")?.[1] ?? "0");
     return {
       documentMegabytes: megabytes(documentBytes),
-      // The page's fetch reading the body and keeping nothing: what the app can at best reach.
+      // The page's fetch reading the body and keeping nothing: the browser's own speed.
       fetchSpeedToCurl: twoPlaces(
         medianRatio(rounds.map((round) => ({ app: round.curlMs, floor: round.fetchMs }))),
+      ),
+      // The same in a worker, where the app fetches.
+      workerFetchSpeedToCurl: twoPlaces(
+        medianRatio(rounds.map((round) => ({ app: round.curlMs, floor: round.workerFetchMs }))),
       ),
       // Speed is bytes over time: the app's speed to curl's is curl's time over the app's.
       appSpeedToCurl: twoPlaces(
         medianRatio(rounds.map((round) => ({ app: round.curlMs, floor: round.appMs }))),
       ),
-      // The same with the file's SHA-256 worked out as it arrives and held against the server's.
+      // The same with the file's SHA-256 worked out and held against the server's.
       checkedAppSpeedToCurl: twoPlaces(
         medianRatio(rounds.map((round) => ({ app: round.curlMs, floor: round.checkedMs }))),
+      ),
+      // The app's speed to the page's fetch alone, in the same rounds: what the app loses
+      // on top of the browser, out of curl's noise.
+      appSpeedToFetch: twoPlaces(
+        medianRatio(rounds.map((round) => ({ app: round.fetchMs, floor: round.appMs }))),
+      ),
+      checkedAppSpeedToFetch: twoPlaces(
+        medianRatio(rounds.map((round) => ({ app: round.fetchMs, floor: round.checkedMs }))),
       ),
       heapGrowthMegabytes: megabytes(median(rounds.map((r) => r.heapGrowth))),
       worstHeapGrowthMegabytes: megabytes(Math.max(...rounds.map((r) => r.heapGrowth))),

@@ -7,8 +7,10 @@ declare global {
   interface Window {
     /** Downloads `url` as the study materials screen does; resolves with how it ended. */
     benchDownload(url: string): Promise<string>;
-    /** Reads `url`'s body and drops it: the browser's own speed, the app's ceiling. */
+    /** Reads `url`'s body and drops it: the browser's own speed. */
     benchFetch(url: string): Promise<string>;
+    /** The same in a worker, started as the page opens: where the app fetches, its ceiling. */
+    benchWorkerFetch(url: string): Promise<string>;
   }
 }
 
@@ -43,3 +45,16 @@ window.benchFetch = async (url) => {
   while (!(await reader.read()).done);
   return "done";
 };
+
+const fetcher = new Worker(new URL("./fetch_worker.ts", import.meta.url), { type: "module" });
+window.benchWorkerFetch = (url) =>
+  new Promise((resolve) => {
+    fetcher.addEventListener(
+      "message",
+      (event: MessageEvent<string>) => {
+        resolve(event.data);
+      },
+      { once: true },
+    );
+    fetcher.postMessage(url);
+  });

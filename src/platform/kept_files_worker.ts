@@ -1,8 +1,9 @@
-// A dedicated worker that writes kept files in the origin's private file system through sync
-// access handles: each chunk goes to disk as it comes, with no copy through Cache Storage, and
-// where the page asks, into the file's SHA-256 too, off the page's thread.
+// A dedicated worker that fetches downloads and writes them in the origin's private file system
+// through sync access handles: each chunk goes to disk as it comes, with no copy through Cache
+// Storage and no hop through the page, and where the page asks, into the file's SHA-256 too.
 import { base64, startHash, type FileHash } from "./file_digest";
-import { keptFolder, type FileReply, type FileRequest } from "./kept_files_protocol";
+import { keptFolder, type Answer, type FileReply, type FileRequest } from "./kept_files_protocol";
+import { downloadInit } from "./kept_reply";
 
 /** The part of a sync access handle this worker uses (TypeScript's DOM types lack it). */
 interface SyncHandle {
@@ -15,6 +16,8 @@ interface SyncHandle {
 type SyncFile = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncHandle> };
 
 const sliceBytes = 1024 * 1024;
+// A keep tells the page this often how far it is: enough for its progress, few messages.
+const progressBytes = 256 * 1024;
 // A file up to this size is hashed once written, whole, by the browser's own digest (many times
 // quicker than a hash in JS); a larger one piece by piece as it is written, never held whole.
 const wholeDigestBytes = 64 * 1024 * 1024;
@@ -81,76 +84,146 @@ async function hashPastWhole(held: Held): Promise<void> {
   }
 }
 
-/** What the reply adds to `ok`: whether the file is missing, or its digest. */
-async function answer(request: FileRequest): Promise<{ missing?: true; digest?: string }> {
-  switch (request.op) {
-    case "open": {
-      // Its first parts were kept elsewhere, before this store.
-      const held = await hold(request.file, request.at === 0);
-      if (!held) return { missing: true };
-      // Shorter than the parts said: what they kept is not all here.
-      if (held.handle.getSize() < request.at) {
-        release(request.file);
-        return { missing: true };
-      }
-      held.handle.truncate(request.at);
-      if (!request.hashed || held.at !== request.at) held.hash = undefined;
-      held.at = request.at;
-      held.hashed = request.hashed;
-      // A resumed file's kept bytes are hashed first.
-      await hashPastWhole(held);
-      return {};
-    }
-    case "write": {
-      const held = open.get(request.file);
-      if (!held) throw new Error(`${request.file} is not open`);
-      const written = held.handle.write(request.chunk, { at: held.at });
-      held.at += written;
-      if (held.hash) held.hash.update(request.chunk.subarray(0, written));
-      else await hashPastWhole(held);
-      return {};
-    }
-    case "digest": {
-      const held = await hold(request.file, false);
-      if (!held) return { missing: true };
-      const hash = held.at === request.size ? held.hash : undefined;
-      // A hash gives its result once.
-      held.hash = undefined;
-      if (hash) return { digest: hash.result() };
-      if (request.size <= wholeDigestBytes) {
-        return { digest: await wholeDigest(held.handle, request.size) };
-      }
-      return { digest: (await pieceHash(held.handle, request.size)).result() };
-    }
-    case "release":
-      release(request.file);
-      return {};
-    case "remove":
-      release(request.file);
-      await (await folder).removeEntry(request.file).catch((error: unknown) => {
-        if (!(error instanceof DOMException && error.name === "NotFoundError")) throw error;
-      });
-      return {};
+/** Holds `file` for writing from byte `at`, dropping what lies past it; undefined where missing. */
+async function begin(file: string, at: number, hashed: boolean): Promise<Held | undefined> {
+  // Its first parts were kept elsewhere, before this store.
+  const held = await hold(file, at === 0);
+  if (!held) return undefined;
+  // Shorter than the parts said: what they kept is not all here.
+  if (held.handle.getSize() < at) {
+    release(file);
+    return undefined;
   }
+  held.handle.truncate(at);
+  if (!hashed || held.at !== at) held.hash = undefined;
+  held.at = at;
+  held.hashed = hashed;
+  // A resumed file's kept bytes are hashed first.
+  await hashPastWhole(held);
+  return held;
+}
+
+async function write(held: Held, chunk: Uint8Array): Promise<number> {
+  const written = held.handle.write(chunk, { at: held.at });
+  held.at += written;
+  if (held.hash) held.hash.update(chunk.subarray(0, written));
+  else await hashPastWhole(held);
+  return written;
 }
 
 const reply = (message: FileReply) => {
   postMessage(message);
 };
 
-// One request at a time, in the order sent: a file is written before it is read or removed.
-let queue = Promise.resolve();
+/** Writes `body` into the held file as it arrives; a cut keeps what came before it. */
+async function keep(id: number, held: Held, body: ReadableStream<Uint8Array>): Promise<Answer> {
+  const reader = body.getReader();
+  let written = 0;
+  let told = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return { written, cut: false };
+      written += await write(held, value);
+      if (written - told >= progressBytes) {
+        told = written;
+        reply({ id, progress: written });
+      }
+    }
+  } catch {
+    reader.cancel().catch(() => undefined);
+    return { written, cut: true };
+  }
+}
+
+// Steps on files run one at a time, in the order asked: a file is written before it is read
+// or removed. A fetch waiting for its reply and a body being kept run beside them.
+let queue: Promise<unknown> = Promise.resolve();
+function inTurn<T>(step: () => Promise<T>): Promise<T> {
+  const done = queue.then(step);
+  queue = done.catch(() => undefined);
+  return done;
+}
+
+// Replies fetched, their bodies not yet kept or dropped, by the id of their fetch.
+const fetched = new Map<number, Response>();
+
+function drop(response: Response | undefined): void {
+  response?.body?.cancel().catch(() => undefined);
+}
+
+async function answer(request: FileRequest): Promise<Answer> {
+  switch (request.op) {
+    case "fetch": {
+      // Opening a file takes a while: it opens while the request is on its way.
+      const opening = inTurn(() => hold(request.file, request.at === 0));
+      opening.catch(() => undefined);
+      const response = await fetch(request.url, downloadInit(request.headers));
+      const held = await opening.catch((error: unknown) => {
+        drop(response);
+        throw error;
+      });
+      if (!held) {
+        drop(response);
+        return { missing: true };
+      }
+      fetched.set(request.id, response);
+      return { status: response.status, headers: [...response.headers] };
+    }
+    case "keep": {
+      const response = fetched.get(request.fetched);
+      fetched.delete(request.fetched);
+      const held = await inTurn(() => begin(request.file, request.at, request.hashed));
+      if (!held) {
+        drop(response);
+        return { missing: true };
+      }
+      // Nothing to keep: tried again later, the bytes kept so far stay.
+      if (!response?.body) return { written: 0, cut: true };
+      return keep(request.id, held, response.body);
+    }
+    case "cancel":
+      drop(fetched.get(request.fetched));
+      fetched.delete(request.fetched);
+      return {};
+    case "digest":
+      return inTurn(async () => {
+        const held = await hold(request.file, false);
+        if (!held) return { missing: true };
+        const hash = held.at === request.size ? held.hash : undefined;
+        // A hash gives its result once.
+        held.hash = undefined;
+        if (hash) return { digest: hash.result() };
+        if (request.size <= wholeDigestBytes) {
+          return { digest: await wholeDigest(held.handle, request.size) };
+        }
+        return { digest: (await pieceHash(held.handle, request.size)).result() };
+      });
+    case "release":
+      return inTurn(() => {
+        release(request.file);
+        return Promise.resolve({});
+      });
+    case "remove":
+      return inTurn(async () => {
+        release(request.file);
+        await (await folder).removeEntry(request.file).catch((error: unknown) => {
+          if (!(error instanceof DOMException && error.name === "NotFoundError")) throw error;
+        });
+        return {};
+      });
+  }
+}
+
 addEventListener("message", (event: MessageEvent<FileRequest>) => {
   const request = event.data;
-  queue = queue.then(() =>
-    answer(request).then(
-      (more) => {
-        reply({ id: request.id, ok: true, ...more });
-      },
-      (error: unknown) => {
-        reply({ id: request.id, ok: false, message: String(error) });
-      },
-    ),
+  answer(request).then(
+    (more) => {
+      reply({ id: request.id, ok: true, ...more });
+    },
+    (error: unknown) => {
+      reply({ id: request.id, ok: false, message: String(error) });
+    },
   );
 });
 

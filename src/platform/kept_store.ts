@@ -1,27 +1,24 @@
-// Where kept downloads live: their bytes written part by part as they arrive (in the origin's
-// private file system, worker_file_store.ts, or else in Cache Storage), and the list of them
-// (finished or not) in local storage.
+// Where kept downloads live: their bytes written as they arrive (in the origin's private file
+// system, worker_file_store.ts, or else in Cache Storage), and the list of them (finished or
+// not) in local storage.
 
 import { blobDigest } from "./file_digest";
-
-/** One part of a file being written; `close` keeps what was written, also after a cut. */
-export interface PartWriter {
-  /** Resolves once the part can take more. The chunk is handed over: read nothing of it after. */
-  write(chunk: Uint8Array): Promise<void>;
-  close(): Promise<void>;
-}
+import { downloadInit, pageReply, type KeptReply, type PartWriter } from "./kept_reply";
 
 export interface FileStore {
+  /** Gets ready for downloads ahead of the first: called as the downloader starts. */
+  prepare(): void;
   /**
-   * Gets ready to write `file` from byte `at` (what is kept of it), ahead of its first part:
-   * called as a download starts, while its request is on its way.
+   * Asks for `url` with these headers, to be kept in `file` (of which `at` bytes are kept): the
+   * store fetches it itself where it can, otherwise with `pageFetch`. Rejects as a fetch does.
    */
-  prepare(file: string, at: number): void;
-  /**
-   * Part `index` of `file`, empty, beginning at byte `at` of it (the length of the parts
-   * before it); whatever was written past `at` and never kept is dropped.
-   */
-  part(file: string, index: number, at: number, hashed: boolean): Promise<PartWriter>;
+  fetch(
+    file: string,
+    at: number,
+    url: string,
+    headers: Record<string, string>,
+    pageFetch: typeof fetch,
+  ): Promise<KeptReply>;
   /**
    * The first parts of `file`, of these lengths, as one file of `type`; read from storage as it
    * is used, not held.
@@ -29,11 +26,21 @@ export interface FileStore {
   read(file: string, lengths: readonly number[], type: string): Promise<Blob>;
   /**
    * The SHA-256 (base64) of the first parts of `file`, of these lengths. A store may work it out
-   * as the parts are written, where `part` was told it would be asked.
+   * as the parts are written, where it was told it would be asked.
    */
   digest(file: string, lengths: readonly number[]): Promise<string>;
   /** Removes `file`, of which `parts` parts were kept. */
   remove(file: string, parts: number): Promise<void>;
+}
+
+/** Fetched by the page, which writes the body part by part through `part`. */
+async function fetchedByPage(
+  url: string,
+  headers: Record<string, string>,
+  pageFetch: typeof fetch,
+  part: (index: number, at: number) => Promise<PartWriter>,
+): Promise<KeptReply> {
+  return pageReply(await pageFetch(url, downloadInit(headers)), part);
 }
 
 const partName = (file: string, index: number) => `${file}.${index}`;
@@ -47,23 +54,26 @@ const partNames = (file: string, parts: number) =>
 export function cacheFileStore(): FileStore {
   const open = () => caches.open("downloads");
   const address = (name: string) => `/kept/${name}`;
+  async function part(file: string, index: number): Promise<PartWriter> {
+    const cache = await open();
+    const { readable, writable } = new TransformStream<Uint8Array, Uint8Array>();
+    const writer = writable.getWriter();
+    const stored = cache.put(address(partName(file, index)), new Response(readable));
+    return {
+      async write(chunk) {
+        await writer.ready;
+        void writer.write(chunk).catch(() => undefined);
+      },
+      async close() {
+        await writer.close();
+        await stored;
+      },
+    };
+  }
   return {
     prepare: () => undefined,
-    async part(file, index) {
-      const cache = await open();
-      const { readable, writable } = new TransformStream<Uint8Array, Uint8Array>();
-      const writer = writable.getWriter();
-      const stored = cache.put(address(partName(file, index)), new Response(readable));
-      return {
-        async write(chunk) {
-          await writer.ready;
-          void writer.write(chunk).catch(() => undefined);
-        },
-        async close() {
-          await writer.close();
-          await stored;
-        },
-      };
+    fetch(file, _at, url, headers, pageFetch) {
+      return fetchedByPage(url, headers, pageFetch, (index) => part(file, index));
     },
     async read(file, lengths, type) {
       const cache = await open();
@@ -92,17 +102,19 @@ export function memoryFileStore(): FileStore & { readonly files: Map<string, Uin
   return {
     files,
     prepare: () => undefined,
-    part(file, index) {
-      const chunks: Uint8Array[] = [];
-      return Promise.resolve({
-        write(chunk) {
-          chunks.push(chunk.slice());
-          return Promise.resolve();
-        },
-        close() {
-          files.set(partName(file, index), chunks);
-          return Promise.resolve();
-        },
+    fetch(file, _at, url, headers, pageFetch) {
+      return fetchedByPage(url, headers, pageFetch, (index) => {
+        const chunks: Uint8Array[] = [];
+        return Promise.resolve({
+          write(chunk) {
+            chunks.push(chunk.slice());
+            return Promise.resolve();
+          },
+          close() {
+            files.set(partName(file, index), chunks);
+            return Promise.resolve();
+          },
+        });
       });
     },
     read(file, lengths, type) {

@@ -1,4 +1,5 @@
-import type { FileStore, KeptRecord, PartWriter, RecordStore } from "./kept_store";
+import type { KeptReply } from "./kept_reply";
+import type { FileStore, KeptRecord, RecordStore } from "./kept_store";
 import { pdfFileName } from "./pdf_file_name";
 import { headLength, savedType } from "./pdf_type";
 import type { Downloader, DownloadProgress, DownloadStatus, DownloadTask, KeptFile } from "./ports";
@@ -95,9 +96,6 @@ interface Entry {
 // A download cut off on a working connection tries again after this, then twice as long each time.
 const retryFirstMs = 3000;
 const retryMaxMs = 60_000;
-
-// A part is closed, and so kept, at least this often: a closed app loses no more than this.
-const partBytes = 4 * 1024 * 1024;
 
 const keptBytes = (record: KeptRecord): number => record.parts.reduce((sum, part) => sum + part, 0);
 
@@ -210,76 +208,39 @@ export function createWebDownloader(browser: BrowserFiles, keeping: Keeping): Do
     };
   }
 
-  /** Writes the body after the kept parts; resolves with the record, and whether it was cut. */
-  async function write(
+  /** Keeps the reply's body after the kept parts; resolves with the record, and whether it was cut. */
+  async function keepBody(
     entry: Entry,
     start: KeptRecord,
-    body: ReadableStream<Uint8Array>,
+    reply: KeptReply,
   ): Promise<{ record: KeptRecord; cut: boolean }> {
     let record = start;
-    let part: PartWriter | undefined;
-    // Into the open part, and in all.
-    let written = 0;
-    let received = keptBytes(start);
-    // Parts begun, kept or not yet.
-    let begun = start.parts.length;
     let shown = "";
-    // A closed part is recorded once it is kept, in the order written, while the next is
-    // written: the bytes keep coming meanwhile. One that could not be kept ends the chain.
-    let recorded = Promise.resolve();
-    const close = () => {
-      if (!part) return;
-      const closing = part.close();
-      closing.catch(() => undefined);
-      const length = written;
-      part = undefined;
-      written = 0;
-      recorded = recorded.then(async () => {
-        await closing;
-        record = { ...record, parts: [...record.parts, length] };
-        store(record, record.id);
-      });
-    };
-    const reader = body.getReader();
-    try {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        if (!part) {
-          // The store works out the digest as it writes, where there is one to match.
-          part = await keeping.files.part(
-            record.stem,
-            begun,
-            received,
-            record.digest !== undefined,
-          );
-          begun += 1;
-        }
-        written += value.byteLength;
-        received += value.byteLength;
-        await part.write(value);
-        const status: DownloadStatus = { state: "running", received, total: record.total };
-        // Drawn only when what it says changes: a large file brings thousands of pieces.
-        if (progressText(status) !== shown) {
-          shown = progressText(status);
-          update(entry, status);
-        }
-        if (written >= partBytes) close();
-      }
-      close();
-      await recorded;
-      return { record, cut: false };
-    } catch {
-      // What arrived before the cut is kept.
-      close();
-      await recorded.catch(() => undefined);
-      return { record, cut: true };
-    }
+    // The store works out the digest as it writes, where there is one to match.
+    const ended = await reply.keep(
+      keptBytes(start),
+      start.parts.length,
+      start.digest !== undefined,
+      {
+        received(received) {
+          const status: DownloadStatus = { state: "running", received, total: record.total };
+          // Drawn only when what it says changes: a large file brings thousands of pieces.
+          if (progressText(status) !== shown) {
+            shown = progressText(status);
+            update(entry, status);
+          }
+        },
+        kept(length) {
+          record = { ...record, parts: [...record.parts, length] };
+          store(record, record.id);
+        },
+      },
+    );
+    return { record, cut: !ended };
   }
 
   async function run(entry: Entry, given: KeptRecord): Promise<Outcome> {
     let record = given;
-    keeping.files.prepare(record.stem, keptBytes(record));
     store(record, record.id);
     const part = {
       received: keptBytes(record),
@@ -287,15 +248,14 @@ export function createWebDownloader(browser: BrowserFiles, keeping: Keeping): Do
       total: record.total,
       digest: record.digest,
     };
-    const headers = resumeHeaders(part);
-    let response: Response;
+    let reply: KeptReply;
     try {
-      // No cookies, and no headers but the range: the address is fetched as the server gave it.
-      response = await browser.fetch(
+      reply = await keeping.files.fetch(
+        record.stem,
+        part.received,
         record.url,
-        Object.keys(headers).length > 0
-          ? { credentials: "omit", headers }
-          : { credentials: "omit" },
+        resumeHeaders(part),
+        browser.fetch,
       );
     } catch {
       if (part.received > 0 || !keeping.isOnline()) {
@@ -307,7 +267,8 @@ export function createWebDownloader(browser: BrowserFiles, keeping: Keeping): Do
       browser.handOver(record.url, entry.fileName);
       return { status: { state: "handed-over" } };
     }
-    const plan = replyPlan(response.status, response.headers, part);
+    const plan = replyPlan(reply.status, reply.headers, part);
+    if (plan.use !== "restart" && plan.use !== "append") reply.cancel();
     switch (plan.use) {
       case "expired":
       case "failed":
@@ -323,15 +284,14 @@ export function createWebDownloader(browser: BrowserFiles, keeping: Keeping): Do
         record = { ...record, etag: plan.etag, total: plan.total, digest: plan.digest };
         break;
     }
-    const type = response.headers.get("Content-Type") ?? "";
+    const type = reply.headers.get("Content-Type") ?? "";
     if (record.kind === "video" && type.startsWith("video/")) record = { ...record, type };
-    if (!response.body) return { status: { state: "failed" } };
-    const written = await write(entry, record, response.body);
-    if (written.cut) {
-      const received = keptBytes(written.record);
-      return { status: { state: "paused", received, total: written.record.total } };
+    const kept = await keepBody(entry, record, reply);
+    if (kept.cut) {
+      const received = keptBytes(kept.record);
+      return { status: { state: "paused", received, total: kept.record.total } };
     }
-    return finish(written.record);
+    return finish(kept.record);
   }
 
   function start(entry: Entry, record: KeptRecord): void {
@@ -374,6 +334,7 @@ export function createWebDownloader(browser: BrowserFiles, keeping: Keeping): Do
 
   return {
     initialize() {
+      keeping.files.prepare();
       keeping.onOnline(resumeAll);
       if (keeping.isOnline()) resumeAll();
       return Promise.resolve();

@@ -1,28 +1,28 @@
-import type { FileStore, PartWriter } from "./kept_store";
-import { keptFolder, type FileReply, type FileRequest } from "./kept_files_protocol";
-
-// Written but not yet on disk, per part: a write waits while more than this is on its way.
-const backlogBytes = 2 * 1024 * 1024;
+import type { FileStore } from "./kept_store";
+import { partBytes, type KeptReply } from "./kept_reply";
+import { keptFolder, type Answer, type FileReply, type FileRequest } from "./kept_files_protocol";
 
 type WithoutId<T> = T extends unknown ? Omit<T, "id"> : never;
 type Sent = WithoutId<FileRequest>;
-/** What the worker says of a request it did. */
-interface Done {
-  missing: boolean;
-  digest?: string;
+
+interface Waiting {
+  resolve(answer: Answer): void;
+  reject(error: Error): void;
+  /** A keep's bytes written so far. */
+  progress?(written: number): void;
 }
 
 /**
- * Kept files in the origin's private file system, one file per download, written by a worker
- * of their own (kept_files_worker.ts) through sync access handles: the bytes go to disk as they
- * come, nothing is held whole, and the page's thread only hands each chunk over (the worker
- * also works out the file's digest as it writes, where asked). Where the
- * browser has no such handles, and for files begun before, `earlier` (Cache Storage) stands in.
+ * Kept files in the origin's private file system, one file per download, fetched and written by
+ * a worker of their own (kept_files_worker.ts) through sync access handles: the bytes go to
+ * disk as they come, nothing is held whole, and the page's thread only hears how far it got
+ * (the worker also works out the file's digest as it writes, where asked). Where the browser
+ * has no such handles, and for files begun before, `earlier` (Cache Storage) stands in.
  */
 export function workerFileStore(earlier: FileStore): FileStore {
   let worker: Worker | undefined;
   let writable: Promise<boolean> | undefined;
-  const waiting = new Map<number, { resolve(done: Done): void; reject(error: Error): void }>();
+  const waiting = new Map<number, Waiting>();
   let next = 0;
 
   function start(): Promise<boolean> {
@@ -45,22 +45,62 @@ export function workerFileStore(earlier: FileStore): FileStore {
           return;
         }
         const request = waiting.get(reply.id);
+        if ("progress" in reply) {
+          request?.progress?.(reply.progress);
+          return;
+        }
         waiting.delete(reply.id);
-        if (reply.ok) request?.resolve({ missing: reply.missing === true, digest: reply.digest });
+        if (reply.ok) request?.resolve(reply);
         else request?.reject(new Error(reply.message));
       });
     });
     return writable;
   }
 
-  /** Resolves once the worker has done it. */
-  function send(request: Sent, transfer: Transferable[] = []): Promise<Done> {
-    next += 1;
-    const id = next;
-    return new Promise<Done>((resolve, reject) => {
-      waiting.set(id, { resolve, reject });
-      worker?.postMessage({ ...request, id }, transfer);
+  /** Sends `request` as request `id`; resolves once the worker has done it. */
+  function sendAs(
+    id: number,
+    request: Sent,
+    progress?: (written: number) => void,
+  ): Promise<Answer> {
+    return new Promise<Answer>((resolve, reject) => {
+      waiting.set(id, { resolve, reject, progress });
+      worker?.postMessage({ ...request, id });
     });
+  }
+
+  function send(request: Sent, progress?: (written: number) => void): Promise<Answer> {
+    next += 1;
+    return sendAs(next, request, progress);
+  }
+
+  /** The reply to fetch `fetched`, its body waiting in the worker. */
+  function workerReply(fetched: number, file: string, answer: Answer): KeptReply {
+    return {
+      status: answer.status ?? 0,
+      headers: new Headers(answer.headers),
+      cancel() {
+        send({ op: "cancel", fetched }).catch(() => undefined);
+      },
+      async keep(at, _index, hashed, progress) {
+        // A part is told kept each time partBytes more are on disk, and the rest at the end.
+        let kept = 0;
+        const told = (written: number) => {
+          progress.received(at + written);
+          if (written - kept >= partBytes) {
+            progress.kept(written - kept);
+            kept = written;
+          }
+        };
+        const done = await send({ op: "keep", fetched, file, at, hashed }, told);
+        const written = done.written ?? 0;
+        if (written > kept) {
+          progress.received(at + written);
+          progress.kept(written - kept);
+        }
+        return done.cut === false;
+      },
+    };
   }
 
   async function fromFolder(file: string): Promise<File | undefined> {
@@ -75,43 +115,17 @@ export function workerFileStore(earlier: FileStore): FileStore {
   }
 
   return {
-    // The worker takes a while to start, and a file to open: both happen while the download's
-    // request is on its way. The first part opens it again, at the byte the reply decides.
-    prepare(file, at) {
-      void start().then(async (writable) => {
-        if (writable) await send({ op: "open", file, at, hashed: false }).catch(() => undefined);
-      });
+    // The worker takes a while to start: it does so before a download has to wait for it.
+    prepare() {
+      void start();
     },
-    async part(file, index, at, hashed): Promise<PartWriter> {
-      if (!(await start()) || (await send({ op: "open", file, at, hashed })).missing) {
-        return earlier.part(file, index, at, hashed);
-      }
-      const sent: { bytes: number; written: Promise<Done> }[] = [];
-      let failure: Error | undefined;
-      const settle = async () => {
-        const oldest = sent.shift();
-        await oldest?.written;
-      };
-      return {
-        async write(chunk) {
-          if (failure !== undefined) throw failure;
-          // Handed over whole, without a copy where the chunk owns its buffer.
-          const owned =
-            chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength
-              ? chunk
-              : chunk.slice();
-          const written = send({ op: "write", file, chunk: owned }, [owned.buffer as ArrayBuffer]);
-          written.catch((error: unknown) => {
-            failure ??= error instanceof Error ? error : new Error(String(error));
-          });
-          sent.push({ bytes: owned.byteLength, written });
-          while (sent.reduce((sum, one) => sum + one.bytes, 0) > backlogBytes) await settle();
-        },
-        // Kept once the worker has written it all: the file stays open for the next part.
-        async close() {
-          while (sent.length > 0) await settle();
-        },
-      };
+    async fetch(file, at, url, headers, pageFetch) {
+      if (!(await start())) return earlier.fetch(file, at, url, headers, pageFetch);
+      next += 1;
+      const id = next;
+      const answer = await sendAs(id, { op: "fetch", file, at, url, headers });
+      if (answer.missing) return earlier.fetch(file, at, url, headers, pageFetch);
+      return workerReply(id, file, answer);
     },
     async read(file, lengths, type) {
       if (!(await start())) return earlier.read(file, lengths, type);

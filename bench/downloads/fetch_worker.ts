@@ -1,0 +1,13 @@
+// Reads each address it is sent and drops the body: a worker's fetch alone, as the app's is.
+addEventListener("message", (event: MessageEvent<string>) => {
+  void (async () => {
+    try {
+      const reader = (await fetch(event.data, { credentials: "omit" })).body?.getReader();
+      if (!reader) throw new Error("no body");
+      while (!(await reader.read()).done);
+      postMessage("done");
+    } catch {
+      postMessage("failed");
+    }
+  })();
+});
