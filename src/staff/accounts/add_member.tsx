@@ -1,11 +1,9 @@
-import { useRef, useState } from "preact/hooks";
 import type { StaffRole } from "../api";
 import type { CourseName } from "../courses_list";
-import buttons from "../parts/buttons.module.css";
 import { Checkboxes } from "../parts/checkboxes";
 import { SelectField, TextField } from "../parts/field";
-import { refusedField, useFocusOnRefusal } from "../parts/form_error";
-import { useSubmit } from "../parts/use_submit";
+import { FormFrame } from "../parts/form";
+import { useForm } from "../parts/use_form";
 import { useStaffSession } from "../session";
 import styles from "../staff.module.css";
 import { addMember } from "./accounts_data";
@@ -15,7 +13,9 @@ const roles = [
   { value: "admin", label: "Admin" },
 ] as const;
 
-const labels = { name: "Name", password: "Password", role: "Role", courses: "Courses" };
+const labels = { name: "Name", password: "Password", role: "Role", courseIds: "Courses" };
+
+const Empty = { name: "", password: "", role: "teacher" as StaffRole, courseIds: [] as number[] };
 
 interface AddMemberProps {
   courses: readonly CourseName[];
@@ -25,72 +25,50 @@ interface AddMemberProps {
 /** The form that makes a teacher (with their courses) or an admin. */
 export function AddMember({ courses, onAdded }: AddMemberProps) {
   const { api } = useStaffSession();
-  const [name, setName] = useState("");
-  const [password, setPassword] = useState("");
-  const [role, setRole] = useState<StaffRole>("teacher");
-  const [courseIds, setCourseIds] = useState<number[]>([]);
-  const submit = useSubmit();
-  const field = submit.refusal === undefined ? undefined : refusedField(submit.refusal, labels);
-  const errorOf = (which: keyof typeof labels) => (field === which ? submit.refusal : undefined);
-  const formRef = useRef<HTMLFormElement>(null);
-  useFocusOnRefusal(formRef, submit.refusal);
-
+  const form = useForm({
+    initial: Empty,
+    labels,
+    send: (member) => addMember(api, member),
+    onDone: ({ name }) => {
+      onAdded(name.trim());
+    },
+    after: ({ role }) => ({ ...Empty, role }),
+  });
   return (
-    <form
-      ref={formRef}
-      class={styles.section}
-      aria-labelledby="add-member"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        void submit
-          .run(() => addMember(api, { name, password, role, courseIds }))
-          .then((added) => {
-            if (!added) return;
-            onAdded(name.trim());
-            setName("");
-            setPassword("");
-            setCourseIds([]);
-          });
-      }}
-    >
+    <section class={styles.section} aria-labelledby="add-member">
       <h2 id="add-member" class={styles.subtitle}>
         Add a staff member
       </h2>
-      <TextField label={labels.name} value={name} onInput={setName} error={errorOf("name")} />
-      <TextField
-        label={labels.password}
-        type="password"
-        autoComplete="new-password"
-        hint="At least 8 characters. Give it to them in person; they can be given a new one here."
-        value={password}
-        onInput={setPassword}
-        error={errorOf("password")}
-      />
-      <SelectField
-        label={labels.role}
-        value={role}
-        options={roles}
-        onChange={setRole}
-        error={errorOf("role")}
-      />
-      {role === "teacher" && (
-        <Checkboxes
-          legend={labels.courses}
-          options={courses.map((course) => ({ id: course.id, label: course.name }))}
-          chosen={courseIds}
-          onChange={setCourseIds}
-          error={errorOf("courses")}
+      <FormFrame form={form} label="Add a staff member" action="Add" busyAction="Adding…">
+        <TextField label={labels.name} {...form.text("name")} />
+        <TextField
+          label={labels.password}
+          type="password"
+          autoComplete="new-password"
+          hint="At least 8 characters. Give it to them in person; they can be given a new one here."
+          {...form.text("password")}
         />
-      )}
-      {submit.refusal !== undefined && field === undefined && (
-        <p class={styles.alert} role="alert">
-          {submit.refusal}
-        </p>
-      )}
-      <button type="submit" class={buttons.primary} aria-disabled={submit.busy}>
-        {submit.busy ? "Adding…" : "Add"}
-      </button>
-    </form>
+        <SelectField
+          label={labels.role}
+          value={form.values.role}
+          options={roles}
+          onChange={(role) => {
+            form.set("role", role);
+          }}
+          error={form.error("role")}
+        />
+        {form.values.role === "teacher" && (
+          <Checkboxes
+            legend={labels.courseIds}
+            options={courses.map((course) => ({ id: course.id, label: course.name }))}
+            chosen={form.values.courseIds}
+            onChange={(chosen) => {
+              form.set("courseIds", chosen);
+            }}
+            error={form.error("courseIds")}
+          />
+        )}
+      </FormFrame>
+    </section>
   );
 }

@@ -28,19 +28,20 @@ interface MaterialFormProps {
 /** Adds a material: its title, subject and PDF; a failed upload keeps what was typed and chosen. */
 export function MaterialForm({ courseId, subjects, onAdded }: MaterialFormProps) {
   const { api } = useStaffSession();
+  const initial = {
+    name: "",
+    subjectId: String(subjects[0]?.id ?? 0),
+    file: undefined as File | undefined,
+  };
   const form = useForm({
-    initial: {
-      name: "",
-      subjectId: String(subjects[0]?.id ?? 0),
-      file: undefined as File | undefined,
-    },
+    initial,
     labels: Fields,
     required: { name: "Give the material a title.", file: ChooseFile },
     send: ({ file, ...typed }) => uploadMaterial(api, { courseId, ...typed, file: filled(file) }),
     onDone: ({ name }) => {
       onAdded(name.trim());
     },
-    clear: true,
+    after: ({ subjectId }) => ({ ...initial, subjectId }),
   });
   return (
     <FormFrame form={form} label="Add a study material" action="Upload" busyAction="Uploading…">

@@ -62,6 +62,11 @@ describe("the study materials page", () => {
     });
     expect(screen.getByRole("status")).toHaveTextContent("Ray Optics was added.");
     expect(screen.getByRole("row", { name: /Ray Optics Chemistry/ })).toBeInTheDocument();
+    // Ready for the next of that subject: the title and the file emptied, the subject kept.
+    expect(within(form).getByLabelText("Title")).toHaveValue("");
+    expect(within(form).queryByText(/Chosen:/)).toBeNull();
+    expect(within(form).getByLabelText("PDF file")).toHaveProperty("value", "");
+    expect(within(form).getByLabelText("Subject")).toHaveValue("2");
   });
 
   it("replaces a material's file, and keeps the dialog with the refusal when the server refuses", async () => {

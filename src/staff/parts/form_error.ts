@@ -4,14 +4,16 @@ import { useLayoutEffect } from "preact/hooks";
 /**
  * The field a refusal is about: the server names the field first in plain words ("Price must
  * be a number"), so the form shows it beside that field; undefined when it names none of them.
+ * A field the server names in more than one way has a list of the ways.
  */
 export function refusedField<F extends string>(
   message: string,
-  fields: Readonly<Partial<Record<F, string>>>,
+  fields: Readonly<Partial<Record<F, string | readonly string[]>>>,
 ): F | undefined {
-  const entries = Object.entries(fields) as [F, string | undefined][];
-  return entries.find(
-    ([, label]) => label !== undefined && message.toLowerCase().startsWith(label.toLowerCase()),
+  const said = message.toLowerCase();
+  const entries = Object.entries(fields) as [F, string | readonly string[] | undefined][];
+  return entries.find(([, labels]) =>
+    [labels ?? []].flat().some((label) => said.startsWith(label.toLowerCase())),
   )?.[0];
 }
 

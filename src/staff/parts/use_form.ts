@@ -9,7 +9,7 @@ export interface FormOptions<V> {
   /** The fields as the form opens, and as it is emptied again after a success. */
   initial: V;
   /** How the server's refusal of each field begins ("Title"), so that it shows at the field. */
-  labels?: Partial<Record<keyof V & string, string>>;
+  labels?: Partial<Record<keyof V & string, string | readonly string[]>>;
   /** The one field every refusal shows at, for a form with one field. */
   refusalsAt?: keyof V & string;
   /** The fields that must be filled before anything is sent, in order, with what to say. */
@@ -17,8 +17,8 @@ export interface FormOptions<V> {
   send: (values: V) => Promise<unknown>;
   /** After a success, with the values that were sent. */
   onDone: (values: V) => void;
-  /** Empties the form after a success, ready for the next (a form that adds things). */
-  clear?: boolean;
+  /** What the form holds after a success, for a form that adds one thing after another. */
+  after?: (sent: V) => V;
 }
 
 /** A staff form's fields as typed, its sending and its errors, each shown at its field. */
@@ -26,6 +26,8 @@ export interface Form<V> {
   readonly values: V;
   set: <K extends keyof V>(field: K, value: V[K]) => void;
   readonly busy: boolean;
+  /** What to say at a field: that it was left empty, or the server's refusal of it. */
+  error: (field: keyof V) => string | undefined;
   /** A refusal about no one field, for the form's alert. */
   readonly alert: string | undefined;
   /** What the focus goes to once it shows: a refusal, or the words of a field left empty. */
@@ -66,7 +68,9 @@ export function useForm<V extends object>(options: FormOptions<V>): Form<V> {
   const [missing, setMissing] = useState<keyof V | undefined>();
   const submit = useSubmit();
   const required = (options.required ?? {}) as Partial<Record<keyof V, string>>;
-  const labels = (options.labels ?? {}) as Partial<Record<keyof V & string, string>>;
+  const labels = (options.labels ?? {}) as Partial<
+    Record<keyof V & string, string | readonly string[]>
+  >;
   const missingWords = missing === undefined ? undefined : required[missing];
 
   const refusal = submit.refusal;
@@ -82,6 +86,7 @@ export function useForm<V extends object>(options: FormOptions<V>): Form<V> {
     values,
     set,
     busy: submit.busy,
+    error: errorOf,
     alert: refusal !== undefined && refused === undefined ? refusal : undefined,
     said: refusal ?? missingWords,
     onSubmit: (event) => {
@@ -95,10 +100,12 @@ export function useForm<V extends object>(options: FormOptions<V>): Form<V> {
         .then((done) => {
           if (!done) return;
           options.onDone(values);
-          if (!options.clear) return;
-          setValues(options.initial);
-          // A file input cannot be emptied through its value.
-          element.reset();
+          if (options.after === undefined) return;
+          setValues(options.after(values));
+          // A file input cannot be emptied through its state: its chosen file goes here.
+          for (const input of element.querySelectorAll<HTMLInputElement>('input[type="file"]')) {
+            input.value = "";
+          }
         });
     },
     text: (field) => ({

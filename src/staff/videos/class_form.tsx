@@ -24,8 +24,9 @@ interface ClassFormProps {
 /** Adds a class by uploading its video; a failed upload keeps everything typed and chosen. */
 export function ClassForm({ courseId, subjectId, onAdded }: ClassFormProps) {
   const { api } = useStaffSession();
+  const initial = { name: "", description: "", file: undefined as File | undefined };
   const form = useForm({
-    initial: { name: "", description: "", file: undefined as File | undefined },
+    initial,
     labels: Fields,
     required: VideoRequired,
     send: ({ file, ...typed }) =>
@@ -33,7 +34,7 @@ export function ClassForm({ courseId, subjectId, onAdded }: ClassFormProps) {
     onDone: ({ name }) => {
       onAdded(name.trim());
     },
-    clear: true,
+    after: () => initial,
   });
   return (
     <FormFrame form={form} label="Add a video class" action="Upload" busyAction="Uploading…">

@@ -160,14 +160,15 @@ export function DemosPage() {
 
 function DemoForm({ onAdded }: { onAdded: (name: string) => void }) {
   const { api } = useStaffSession();
+  const initial = { name: "", file: undefined as File | undefined };
   const form = useForm({
-    initial: { name: "", file: undefined as File | undefined },
+    initial,
     required: VideoRequired,
     send: ({ name, file }) => uploadDemo(api, name, filled(file)),
     onDone: ({ name }) => {
       onAdded(name.trim());
     },
-    clear: true,
+    after: () => initial,
   });
   return (
     <FormFrame form={form} label="Add a demo class" action="Upload" busyAction="Uploading…">
