@@ -1,5 +1,5 @@
 import { DemoStudentWithoutPlan as ravi, DemoStudentWithPlan as asha } from "../db/seed";
-import { SeedPlans } from "../db/purchases_seed";
+import { SeedPlans, seededPricePaid } from "../db/purchases_seed";
 import { planExpiry } from "../plan_term";
 import { get, logIn, postForm, startTestApp, type TestApp } from "../test_app";
 import {
@@ -74,12 +74,15 @@ async function profileOf(token: string) {
 }
 
 describe("plans", () => {
-  it("answers the one plan of the student's course, its discount as text", async () => {
+  it("answers the one plan of the student's course, its price less its discount, the discount as text", async () => {
     const token = await logIn(server.app, ravi);
     const reply = await get(server.app, "plans", token);
     expect(reply.statusCode).toBe(200);
     const body = reply.json<{ message: string; data: Record<string, unknown> }>();
     const seeded = seedPlanOf(ravi.courseName);
+    if (seeded === undefined) throw new Error(`No seeded plan for ${ravi.courseName}`);
+    // Ravi's plan has a discount, so the price he pays is not its price.
+    expect(seededPricePaid(seeded)).toBeLessThan(seeded.amount);
     expect(body.message).toBe("success");
     expect(Object.keys(body.data)).toEqual([
       "id",
@@ -90,11 +93,11 @@ describe("plans", () => {
       "discount_type",
     ]);
     expect(body.data).toMatchObject({
-      amount: seeded?.amount,
-      duration: seeded?.duration,
-      duration_type: seeded?.durationType,
-      discount: seeded?.discount,
-      discount_type: seeded?.discountType,
+      amount: seededPricePaid(seeded),
+      duration: seeded.duration,
+      duration_type: seeded.durationType,
+      discount: seeded.discount,
+      discount_type: seeded.discountType,
     });
     expect(Number.isInteger(body.data.id)).toBe(true);
   });

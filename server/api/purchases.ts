@@ -4,6 +4,7 @@ import { ApiError, unauthenticated } from "../api_error";
 import type { PlanRow, PurchasesStore } from "../db/purchases_store";
 import type { Store } from "../db/store";
 import { readFields } from "../fields";
+import { pricePaid } from "../plan_price";
 import { planExpiry, renewalStart } from "../plan_term";
 import type { Services } from "../services";
 import { requireSession } from "../session";
@@ -37,10 +38,11 @@ async function planOfStudent(request: FastifyRequest, store: Store, purchases: P
   return { studentId, plan };
 }
 
+// "amount" is what the student pays, the discount taken off here: the app shows it as it comes.
 function planRecord(plan: PlanRow) {
   return {
     id: plan.id,
-    amount: plan.amount,
+    amount: pricePaid(plan),
     duration: plan.duration,
     duration_type: plan.duration_type,
     discount: plan.discount,
@@ -57,16 +59,17 @@ export function purchaseRoutes(
     return { message: "success", data: planRecord(plan) };
   });
 
-  // "discount" is always "false" from the client, and no discount is given here either.
+  // "discount" is always "false" from the client: the plan's own discount is in its price.
   app.post("/process_orderId", async (request) => {
     const { studentId, plan } = await planOfStudent(request, store, purchases);
     const { plan_id } = readFields(request.body, ["plan_id"]);
     if (idOf(plan_id) !== plan.id) throw new ApiError(400, NotYourPlanMessage);
+    const price = pricePaid(plan);
     const order = {
       id: `order_${randomBytes(12).toString("hex")}`,
       student_id: studentId,
       plan_id: plan.id,
-      amount: plan.amount * CheckoutUnitsPerRupee,
+      amount: price * CheckoutUnitsPerRupee,
       currency: Currency,
     };
     await purchases.insertOrder(order);
@@ -75,7 +78,7 @@ export function purchaseRoutes(
       data: {
         id: order.id,
         amount: order.amount,
-        price: plan.amount,
+        price,
         currency: order.currency,
         rzp_key: checkoutKey,
       },

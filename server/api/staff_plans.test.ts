@@ -1,4 +1,6 @@
-import { type TestApp, startTestApp } from "../test_app";
+import { DemoStudentWithPlan as asha } from "../db/seed";
+import { OrdersPerPage } from "../db/staff_plans_store";
+import { get, logIn, postForm, type TestApp, startTestApp } from "../test_app";
 import { addStaff, NeetCourse, type StaffTokens, staffRequest } from "../test_staff";
 
 let server: TestApp;
@@ -14,6 +16,7 @@ interface PlanRow {
   course: string;
   amount: number | null;
   discount: number | null;
+  paid: number | null;
   duration: string | null;
   duration_type: string | null;
 }
@@ -34,6 +37,7 @@ describe("plans per course", () => {
       course: "NEET 2027",
       amount: 4999,
       discount: 500,
+      paid: 4499,
       duration: "6",
       duration_type: "Months",
     });
@@ -46,9 +50,39 @@ describe("plans per course", () => {
 
   it("are made for a course that had none", async () => {
     await server.run("DELETE FROM plans WHERE course_id = ?", NeetCourse);
-    expect((await planOf(NeetCourse))?.amount).toBeNull();
+    expect(await planOf(NeetCourse)).toMatchObject({ amount: null, discount: null, paid: null });
     await staffRequest(server, "PUT", `plans/${NeetCourse}`, tokens.admin, terms);
     expect((await planOf(NeetCourse))?.amount).toBe(4999);
+  });
+
+  it("show a discount kept as a share of the price in rupees, and what a student pays", async () => {
+    await server.run(
+      "UPDATE plans SET amount = 6000, discount = '10', discount_type = 'percent' WHERE course_id = ?",
+      NeetCourse,
+    );
+    expect(await planOf(NeetCourse)).toMatchObject({ amount: 6000, discount: 600, paid: 5400 });
+    // Saved from the console, the discount is kept in rupees.
+    await staffRequest(server, "PUT", `plans/${NeetCourse}`, tokens.admin, {
+      ...terms,
+      discount: 600,
+    });
+    expect(await planOf(NeetCourse)).toMatchObject({ amount: 4999, discount: 600, paid: 4399 });
+  });
+
+  it("are what the course's students are shown and charged at once", async () => {
+    await staffRequest(server, "PUT", `plans/${NeetCourse}`, tokens.admin, terms);
+    const token = await logIn(server.app, asha);
+    const plan = (await get(server.app, "plans", token)).json<{
+      data: { id: number; amount: number };
+    }>().data;
+    expect(plan).toMatchObject({ amount: 4499, duration: "6", duration_type: "Months" });
+    const order = await postForm(
+      server.app,
+      "process_orderId",
+      { plan_id: String(plan.id), discount: "false" },
+      token,
+    );
+    expect(order.json()).toMatchObject({ data: { amount: 449900, price: 4499 } });
   });
 
   it.each([
@@ -56,7 +90,8 @@ describe("plans per course", () => {
     [{ amount: 10.5 }, "Price must be a whole number of rupees"],
     [{ amount: "100" }, "Price must be a whole number of rupees"],
     [{ discount: -1 }, "Discount must be a whole number of rupees"],
-    [{ discount: 5000 }, "Discount must not be more than the price"],
+    [{ discount: 5000 }, "Discount must be less than the price"],
+    [{ discount: 4999 }, "Discount must be less than the price"],
     [{ duration: 0 }, "Duration must be a whole number from 1 to 3650"],
     [{ duration: 2.5 }, "Duration must be a whole number from 1 to 3650"],
     [{ duration_type: "Weeks" }, "Duration must be in Days, Months, Years"],
@@ -71,18 +106,21 @@ describe("plans per course", () => {
     expect(await planOf(NeetCourse)).toEqual(before);
   });
 
-  it("accept a discount of the whole price", async () => {
+  it("accept a discount that leaves the one rupee a checkout takes", async () => {
     const reply = await staffRequest(server, "PUT", `plans/${NeetCourse}`, tokens.admin, {
       ...terms,
-      discount: terms.amount,
+      discount: terms.amount - 1,
     });
     expect(reply.statusCode).toBe(200);
+    expect((await planOf(NeetCourse))?.paid).toBe(1);
   });
 });
 
 describe("the payments list", () => {
-  it("shows orders newest first, with the student and whether and how they were paid", async () => {
-    const student = await server.query("SELECT id, name FROM students WHERE name = 'Asha Verma'");
+  it("shows orders newest first, with the student, the course and whether and how they were paid", async () => {
+    const student = await server.query(
+      "SELECT id, name, phone FROM students WHERE name = 'Asha Verma'",
+    );
     const plan = await server.query("SELECT id FROM plans WHERE course_id = ?", NeetCourse);
     await server.run("DELETE FROM payments");
     await server.run("DELETE FROM orders");
@@ -106,7 +144,8 @@ describe("the payments list", () => {
       "2026-01-01T10:05:00.000Z",
     );
     const reply = await staffRequest(server, "GET", "payments", tokens.admin);
-    const orders = reply.json<{ orders: object[] }>().orders;
+    const { orders, more } = reply.json<{ orders: object[]; more: boolean }>();
+    expect(more).toBe(false);
     expect(orders).toEqual([
       expect.objectContaining({
         id: "order_new",
@@ -117,6 +156,8 @@ describe("the payments list", () => {
       expect.objectContaining({
         id: "order_old",
         student_id: student?.id,
+        phone: student?.phone,
+        course: "NEET 2027",
         amount: 499900,
         currency: "INR",
         created_at: "2026-01-01T10:00:00.000Z",
@@ -124,5 +165,47 @@ describe("the payments list", () => {
         payment_id: "pay_1",
       }),
     ]);
+  });
+
+  it("comes a page at a time, each order once, orders opened at one moment kept in order", async () => {
+    const student = await server.query("SELECT id FROM students WHERE name = 'Asha Verma'");
+    const plan = await server.query("SELECT id FROM plans WHERE course_id = ?", NeetCourse);
+    await server.run("DELETE FROM payments");
+    await server.run("DELETE FROM orders");
+    const count = OrdersPerPage + 5;
+    // Three orders to each moment, so a page ends among orders of one moment.
+    for (let index = 0; index < count; index++) {
+      const moment = String(Math.floor(index / 3)).padStart(2, "0");
+      await server.run(
+        `INSERT INTO orders (id, student_id, plan_id, amount, currency, created_at)
+           VALUES (?, ?, ?, 100, 'INR', ?)`,
+        `order_${String(index).padStart(3, "0")}`,
+        student?.id,
+        plan?.id,
+        `2026-01-01T10:${moment}:00.000Z`,
+      );
+    }
+    const page = async (after?: string) => {
+      const path = after === undefined ? "payments" : `payments?after=${after}`;
+      const reply = await staffRequest(server, "GET", path, tokens.admin);
+      const body = reply.json<{ orders: { id: string }[]; more: boolean }>();
+      return { ids: body.orders.map((order) => order.id), more: body.more };
+    };
+    const first = await page();
+    expect(first).toMatchObject({ more: true });
+    expect(first.ids).toHaveLength(OrdersPerPage);
+    const second = await page(first.ids.at(-1));
+    expect(second.more).toBe(false);
+    const newestFirst = Array.from(
+      { length: count },
+      (_, index) => `order_${String(count - 1 - index).padStart(3, "0")}`,
+    );
+    expect([...first.ids, ...second.ids]).toEqual(newestFirst);
+  });
+
+  it("refuses to page after an order it does not know", async () => {
+    const reply = await staffRequest(server, "GET", "payments?after=order_none", tokens.admin);
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toEqual({ message: "There is no such order." });
   });
 });

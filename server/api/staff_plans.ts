@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { ApiError } from "../api_error";
-import { createStaffPlansStore, type PlanTerms } from "../db/staff_plans_store";
+import { createStaffPlansStore, OrdersPerPage, type PlanTerms } from "../db/staff_plans_store";
+import { discountRupees, pricePaid } from "../plan_price";
 import { planExpiry } from "../plan_term";
 import type { Services } from "../services";
 import { idParameter } from "../staff_fields";
@@ -21,7 +22,8 @@ function readTerms(body: unknown): PlanTerms {
   const amount = wholeField(fields, "amount", "Price");
   if (amount === 0) throw new ApiError(422, "Price must be more than 0 rupees");
   const discount = wholeField(fields, "discount", "Discount");
-  if (discount > amount) throw new ApiError(422, "Discount must not be more than the price");
+  // The checkout charges one rupee at least.
+  if (discount >= amount) throw new ApiError(422, "Discount must be less than the price");
   const duration = typeof fields.duration === "number" ? String(fields.duration) : "";
   const durationType = typeof fields.duration_type === "string" ? fields.duration_type : "";
   if (!DurationTypes.includes(durationType)) {
@@ -44,10 +46,15 @@ export function staffPlanRoutes(app: FastifyInstance, services: Services): void 
     const rows = await plans.list();
     return {
       message: "success",
-      plans: rows.map((row) => ({
-        ...row,
-        discount: row.discount === null ? null : Number(row.discount) || 0,
-      })),
+      plans: rows.map(({ discount, discount_type, ...row }) => {
+        if (row.amount === null) return { ...row, discount: null, paid: null };
+        const plan = {
+          amount: row.amount,
+          discount: discount ?? "",
+          discount_type: discount_type ?? "",
+        };
+        return { ...row, discount: discountRupees(plan), paid: pricePaid(plan) };
+      }),
     };
   });
 
@@ -66,16 +73,25 @@ export function staffPlanRoutes(app: FastifyInstance, services: Services): void 
     return { message: "success" };
   });
 
+  // Paged by the last order shown ("?after=order_…"), so a page holds still while orders come in.
   app.get("/staff/payments", async (request) => {
     await requireAdmin(request, staff);
-    const orders = await plans.orders();
+    const { after } = request.query as { after?: unknown };
+    let from: { time: string; id: string } | undefined;
+    if (typeof after === "string" && after !== "") {
+      const time = await plans.orderTime(after);
+      if (time === undefined) throw new ApiError(404, "There is no such order.");
+      from = { time, id: after };
+    }
+    const rows = await plans.orders(from);
     return {
       message: "success",
-      orders: orders.map(({ paid_at, ...order }) => ({
+      orders: rows.slice(0, OrdersPerPage).map(({ paid_at, ...order }) => ({
         ...order,
         paid: paid_at !== null,
         paid_at,
       })),
+      more: rows.length > OrdersPerPage,
     };
   });
 }

@@ -34,3 +34,8 @@ export const PurchasesMigration = `
     created_at TEXT NOT NULL
   );
 `;
+
+/** The payments list reads orders newest first, a page at a time. */
+export const OrdersByTimeMigration = `
+  CREATE INDEX IF NOT EXISTS orders_by_time ON orders (created_at, id);
+`;

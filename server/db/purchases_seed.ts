@@ -1,4 +1,5 @@
 import type { Kysely } from "kysely";
+import { pricePaid } from "../plan_price";
 import type { Tables } from "./tables";
 
 interface SeedPlan {
@@ -30,6 +31,15 @@ function planOf(
   discountType: string,
 ): SeedPlan {
   return { courseName, amount, duration, durationType, discount, discountType };
+}
+
+/** What a student of the seeded plan's course pays, in whole rupees. */
+export function seededPricePaid(plan: SeedPlan): number {
+  return pricePaid({
+    amount: plan.amount,
+    discount: plan.discount,
+    discount_type: plan.discountType,
+  });
 }
 
 /** Adds the plans of the seeded courses. */

@@ -2,7 +2,7 @@ import { type Kysely, sql, type Transaction } from "kysely";
 import { canonicalPhone } from "../phone_number";
 import type { DataSource, Engine } from "./engine";
 import { LearningVideoMigration } from "./learning_video_schema";
-import { PurchasesMigration } from "./purchases_schema";
+import { OrdersByTimeMigration, PurchasesMigration } from "./purchases_schema";
 import { LearningMaterialsMigration } from "./learning_materials_schema";
 import { ExamsMigration, QuestionsByExamMigration } from "./exams_schema";
 import { ExamAttemptsMigration, linkExamAttempts } from "./exam_attempts_schema";
@@ -83,6 +83,7 @@ const Migrations: readonly Migration[] = [
   VideoJobsMigration,
   QuestionsByExamMigration,
   addCourseSubjects,
+  OrdersByTimeMigration,
 ];
 
 /** The schema version of a database made just before `migration` was added (for tests). */
