@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject } from "vitest";
 import { DemoStudentWithoutPlan as ravi, DemoStudentWithPlan as asha } from "../server/db/seed";
-import { SeedPlans } from "../server/db/purchases_seed";
+import { SeedPlans, seededPricePaid } from "../server/db/purchases_seed";
 import {
   expectAccessible,
   isApiCall,
@@ -19,6 +19,8 @@ function seededPlanOf(courseName: string) {
 }
 
 const plan = seededPlanOf(ravi.courseName);
+/** What Ravi's plan costs him, its discount taken off. */
+const price = seededPricePaid(plan);
 
 /** Logs Ravi, who has no plan, in through the login screen and the SMS code. */
 function logInAsRavi(page: Page): Promise<void> {
@@ -29,7 +31,7 @@ function logInAsRavi(page: Page): Promise<void> {
 async function openPlan(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Pay Now", exact: true }).click();
   await page.getByRole("heading", { name: "Course", exact: true }).waitFor();
-  await page.getByText(`₹ ${plan.amount}`, { exact: true }).waitFor();
+  await page.getByText(`₹ ${price}`, { exact: true }).waitFor();
   await page.getByText(`${plan.duration} ${plan.durationType}`).waitFor();
 }
 
@@ -111,9 +113,7 @@ describe("a student without a plan buys it", () => {
     await expectAccessible(page, "the plan screen");
 
     await openCheckout(page);
-    await expect
-      .poll(() => checkoutSheet(page).textContent())
-      .toContain(`${String(plan.amount)}.00 INR`);
+    await expect.poll(() => checkoutSheet(page).textContent()).toContain(`${String(price)}.00 INR`);
     await expectAccessible(page, "the checkout sheet");
     await checkoutSheet(page).getByRole("button", { name: "Pay", exact: true }).click();
 
