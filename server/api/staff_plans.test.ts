@@ -31,8 +31,10 @@ const terms = { amount: 4999, discount: 500, duration: 6, duration_type: "Months
 describe("plans per course", () => {
   it("are set by an admin and audited", async () => {
     const reply = await staffRequest(server, "PUT", `plans/${NeetCourse}`, tokens.admin, terms);
-    expect(reply.json()).toEqual({ message: "success" });
-    expect(await planOf(NeetCourse)).toEqual({
+    const { plan } = reply.json<{ message: string; plan: PlanRow }>();
+    // The reply is the plan as the list now gives it.
+    expect(plan).toEqual(await planOf(NeetCourse));
+    expect(plan).toEqual({
       course_id: NeetCourse,
       course: "NEET 2027",
       amount: 4999,

@@ -1,6 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import { ApiError } from "../api_error";
-import { createStaffPlansStore, OrdersPerPage, type PlanTerms } from "../db/staff_plans_store";
+import {
+  type CoursePlanRow,
+  createStaffPlansStore,
+  OrdersPerPage,
+  type PlanTerms,
+} from "../db/staff_plans_store";
 import { discountRupees, pricePaid } from "../plan_price";
 import { planExpiry } from "../plan_term";
 import type { Services } from "../services";
@@ -36,6 +41,13 @@ function readTerms(body: unknown): PlanTerms {
   return { amount, discount, duration, duration_type: durationType };
 }
 
+/** A course's plan as admins read it: the discount in rupees and the price its students pay. */
+function planReply({ discount, discount_type, ...row }: CoursePlanRow) {
+  if (row.amount === null) return { ...row, discount: null, paid: null };
+  const plan = { amount: row.amount, discount: discount ?? "", discount_type: discount_type ?? "" };
+  return { ...row, discount: discountRupees(plan), paid: pricePaid(plan) };
+}
+
 /** Plans per course (set by admins) and the orders students opened (read-only). */
 export function staffPlanRoutes(app: FastifyInstance, services: Services): void {
   const { staff, source, courses } = services;
@@ -43,19 +55,7 @@ export function staffPlanRoutes(app: FastifyInstance, services: Services): void 
 
   app.get("/staff/plans", async (request) => {
     await requireAdmin(request, staff);
-    const rows = await plans.list();
-    return {
-      message: "success",
-      plans: rows.map(({ discount, discount_type, ...row }) => {
-        if (row.amount === null) return { ...row, discount: null, paid: null };
-        const plan = {
-          amount: row.amount,
-          discount: discount ?? "",
-          discount_type: discount_type ?? "",
-        };
-        return { ...row, discount: discountRupees(plan), paid: pricePaid(plan) };
-      }),
-    };
+    return { message: "success", plans: (await plans.list()).map(planReply) };
   });
 
   app.put("/staff/plans/:courseId", async (request) => {
@@ -64,13 +64,13 @@ export function staffPlanRoutes(app: FastifyInstance, services: Services): void 
     const course = (await courses.list()).find((candidate) => candidate.id === courseId);
     if (course === undefined) throw new ApiError(404, "There is no such course.");
     const terms = readTerms(request.body);
-    await plans.set(courseId, terms);
+    const saved = await plans.set(courseId, terms);
     await staff.audit(
       member.name,
       "plan set",
       `${course.name}: ${terms.amount} rupees less ${terms.discount}, ${terms.duration} ${terms.duration_type}`,
     );
-    return { message: "success" };
+    return { message: "success", plan: planReply({ course: course.name, ...saved }) };
   });
 
   // Paged by the last order shown ("?after=order_…"), so a page holds still while orders come in.

@@ -13,11 +13,22 @@ export interface PlanTerms {
   duration_type: string;
 }
 
+/** A course and its plan's columns, all null when it has none. */
+export interface CoursePlanRow {
+  course_id: number;
+  course: string;
+  amount: number | null;
+  discount: string | null;
+  discount_type: string | null;
+  duration: string | null;
+  duration_type: string | null;
+}
+
 /** The admins' look at plans per course and at the orders students opened for them. */
 export function createStaffPlansStore(db: Kysely<Tables>) {
   return {
     /** Every course with its plan, if it has one, by course name. */
-    list: () =>
+    list: (): Promise<CoursePlanRow[]> =>
       db
         .selectFrom("courses")
         .leftJoin("plans", "plans.course_id", "courses.id")
@@ -34,13 +45,14 @@ export function createStaffPlansStore(db: Kysely<Tables>) {
         .execute(),
 
     /** Sets the course's plan, making it when the course has none; its discount in rupees. */
-    set: async (courseId: number, terms: PlanTerms): Promise<void> => {
+    set: async (courseId: number, terms: PlanTerms) => {
       const values = { ...terms, discount: String(terms.discount), discount_type: "flat" };
       await db
         .insertInto("plans")
         .values({ course_id: courseId, ...values })
         .onConflict((conflict) => conflict.column("course_id").doUpdateSet(values))
         .execute();
+      return { course_id: courseId, ...values };
     },
 
     /** When the order was opened; undefined for an unknown one. */

@@ -5,6 +5,8 @@ import { AuditPage } from "./audit/audit";
 import { CoursesPage } from "./courses/courses";
 import { MaterialsPage } from "./materials/materials_page";
 import { NoticesPage } from "./notices/notices_page";
+import { PaymentsPage } from "./plans/payments_page";
+import { PlansPage } from "./plans/plans_page";
 import { DemosPage } from "./videos/demos_page";
 import { VideosPage } from "./videos/videos_page";
 import { ExamsPage } from "./exams/exams_page";
@@ -45,6 +47,8 @@ export const consolePages: readonly ConsolePage[] = [
   { path: "exams", label: "Exams", roles: ["admin", "teacher"], component: ExamsPage },
   { path: "grading", label: "Grading", roles: ["admin", "teacher"], component: GradingPage },
   { path: "students", label: "Students", roles: ["admin", "teacher"], component: StudentsPage },
+  { path: "plans", label: "Plans", roles: ["admin"], component: PlansPage },
+  { path: "payments", label: "Payments", roles: ["admin"], component: PaymentsPage },
   { path: "audit", label: "Audit log", roles: ["admin"], component: AuditPage },
 ];
 
