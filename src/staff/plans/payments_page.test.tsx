@@ -58,15 +58,17 @@ function rows(): (string | null)[][] {
     );
 }
 
+/** The students of the rows shown, without their numbers. */
+const studentNames = () => rows().map((row) => row[0]?.replace(/\+\d+$/, ""));
+
 describe("the payments page", () => {
   it("shows each order's student, number, course, amount, id and payment, in the server's order", async () => {
     answerGet("staff/payments", page([unpaid, paid]));
     await open();
     expect(rows()).toEqual([
-      ["Ravi Kumar", "+919812345678", "JEE Main 2027", "₹7,499.50", "order_open", "Not paid"],
+      ["Ravi Kumar+919812345678", "JEE Main 2027", "₹7,499.50", "order_open", "Not paid"],
       [
-        "Asha Verma",
-        "+919876543210",
+        "Asha Verma+919876543210",
         "NEET 2027",
         "₹8,999.00",
         "order_paid",
@@ -103,7 +105,7 @@ describe("the payments page", () => {
     expect(screen.getByRole("alert")).toHaveTextContent(words);
     answerGet("staff/payments", page([paid]));
     await click("Retry");
-    expect(rows().map((row) => row[0])).toEqual(["Asha Verma"]);
+    expect(studentNames()).toEqual(["Asha Verma"]);
   });
 
   describe("older orders", () => {
@@ -116,7 +118,7 @@ describe("the payments page", () => {
         {},
         { after: "order_open" },
       ]);
-      expect(rows().map((row) => row[0])).toEqual(["Ravi Kumar", "Asha Verma"]);
+      expect(studentNames()).toEqual(["Ravi Kumar", "Asha Verma"]);
       expect(screen.getByRole("status")).toHaveTextContent("1 older order is shown below.");
       // The last page is in: the button goes, and the focus is on the order it brought.
       expect(screen.queryByRole("button", { name: "Show older orders" })).toBeNull();
@@ -129,11 +131,11 @@ describe("the payments page", () => {
       answerGet("staff/payments", json({ message: "There is no such order." }, 404));
       await click("Show older orders");
       expect(screen.getByRole("alert")).toHaveTextContent("There is no such order.");
-      expect(rows().map((row) => row[0])).toEqual(["Ravi Kumar"]);
+      expect(studentNames()).toEqual(["Ravi Kumar"]);
       answerGet("staff/payments", page([paid], true));
       await click("Show older orders");
       expect(screen.queryByRole("alert")).toBeNull();
-      expect(rows().map((row) => row[0])).toEqual(["Ravi Kumar", "Asha Verma"]);
+      expect(studentNames()).toEqual(["Ravi Kumar", "Asha Verma"]);
       expect(screen.getByRole("button", { name: "Show older orders" })).toBeInTheDocument();
     });
   });

@@ -7,6 +7,7 @@ import { Loaded } from "../parts/loaded";
 import { Table } from "../parts/table";
 import { useStaffSession } from "../session";
 import styles from "../staff.module.css";
+import plans from "./plans.module.css";
 import { loadOrders, money, type Order, type OrdersPage } from "./payments_data";
 
 function PaymentCell({ order }: { order: Order }) {
@@ -15,7 +16,7 @@ function PaymentCell({ order }: { order: Order }) {
     <>
       Paid {order.paidAt && <time dateTime={order.paidAt}>{auditTime(order.paidAt)}</time>}
       <br />
-      {order.paymentId}
+      <span class={plans.id}>{order.paymentId}</span>
     </>
   );
 }
@@ -69,15 +70,23 @@ function OrdersTable({ first }: { first: OrdersPage }) {
               header: "Opened",
               cell: (order) => <time dateTime={order.openedAt}>{auditTime(order.openedAt)}</time>,
             },
-            { header: "Student", cell: (order) => order.student },
-            { header: "Number", cell: (order) => order.phone },
+            {
+              header: "Student",
+              cell: (order) => (
+                <>
+                  {order.student}
+                  <br />
+                  {order.phone}
+                </>
+              ),
+            },
             { header: "Course", cell: (order) => order.course },
             {
               header: "Amount",
               numeric: true,
               cell: (order) => money(order.amount, order.currency),
             },
-            { header: "Order", cell: (order) => order.id },
+            { header: "Order", cell: (order) => <span class={plans.id}>{order.id}</span> },
             { header: "Payment", cell: (order) => <PaymentCell order={order} /> },
           ]}
         />
