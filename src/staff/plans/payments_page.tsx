@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useLoad } from "../../toolkit/use_load";
+import { useMounted } from "../../toolkit/use_page";
 import { failureText } from "../api";
 import { auditTime } from "../audit/audit";
 import buttons from "../parts/buttons.module.css";
@@ -21,9 +22,10 @@ function PaymentCell({ order }: { order: Order }) {
   );
 }
 
-/** The orders after the first page, fetched one page at a time by "Show older orders". */
+/** The first page of orders, and older ones a page at a time by "Show older orders". */
 function OrdersTable({ first }: { first: OrdersPage }) {
   const { api } = useStaffSession();
+  const isMounted = useMounted();
   const [older, setOlder] = useState<OrdersPage[]>([]);
   const [busy, setBusy] = useState(false);
   const [said, setSaid] = useState("");
@@ -47,14 +49,15 @@ function OrdersTable({ first }: { first: OrdersPage }) {
     setFailure(undefined);
     try {
       const page = await loadOrders(api, orders.at(-1)?.id);
+      if (!isMounted()) return;
       setOlder((before) => [...before, page]);
       setFirstNew(orders.length);
       const count = page.orders.length;
       setSaid(`${count} older ${count === 1 ? "order is" : "orders are"} shown below.`);
     } catch (error) {
-      setFailure(failureText(error));
+      if (isMounted()) setFailure(failureText(error));
     } finally {
-      setBusy(false);
+      if (isMounted()) setBusy(false);
     }
   };
   return (
