@@ -1,11 +1,9 @@
-import { useRef, useState } from "preact/hooks";
-import buttons from "../parts/buttons.module.css";
+import { useRef } from "preact/hooks";
 import { ConsoleDialog } from "../parts/dialog";
 import { SelectField, TextField } from "../parts/field";
-import { refusedField, useFocusOnRefusal } from "../parts/form_error";
-import { useSubmit } from "../parts/use_submit";
+import { FormFrame } from "../parts/form";
+import { useForm } from "../parts/use_form";
 import { useStaffSession } from "../session";
-import styles from "../staff.module.css";
 import { type CoursePlan, DurationUnits, type PlanForm, savePlan } from "./plans_data";
 
 // How the server's refusals begin, field by field; the unit's words come before the count's.
@@ -43,40 +41,27 @@ interface PlanDialogProps {
 /** A course's plan to set: a refusal shows beside its field, and every field keeps what was typed. */
 export function PlanDialog({ course, onClose, onSaved }: PlanDialogProps) {
   const { api } = useStaffSession();
-  const [form, setForm] = useState(() => formOf(course));
-  const submit = useSubmit();
-  const formRef = useRef<HTMLFormElement>(null);
-  useFocusOnRefusal(formRef, submit.refusal);
-  const refused = submit.refusal === undefined ? undefined : refusedField(submit.refusal, Fields);
-  const errorOf = (field: keyof PlanForm) => (refused === field ? submit.refusal : undefined);
-  const field = (name: keyof PlanForm) => (value: string) => {
-    setForm((typed) => ({ ...typed, [name]: value }));
-  };
+  // The plan as the server saved it, with what its students pay.
+  const savedRef = useRef<CoursePlan | undefined>(undefined);
+  const form = useForm({
+    initial: formOf(course),
+    labels: Fields,
+    send: async (values) => {
+      savedRef.current = await savePlan(api, course.courseId, values);
+    },
+    onDone: () => {
+      if (savedRef.current) onSaved(savedRef.current);
+    },
+  });
   return (
     <ConsoleDialog title={`Plan of ${course.course}`} onClose={onClose}>
-      <form
-        ref={formRef}
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          let saved: CoursePlan | undefined;
-          void submit
-            .run(async () => {
-              saved = await savePlan(api, course.courseId, form);
-            })
-            .then((done) => {
-              if (done && saved) onSaved(saved);
-            });
-        }}
-      >
+      <FormFrame form={form} action="Save plan" onCancel={onClose}>
         <TextField
           label="Price in rupees"
           type="number"
           min={1}
           step={1}
-          value={form.amount}
-          onInput={field("amount")}
-          error={errorOf("amount")}
+          {...form.text("amount")}
         />
         <TextField
           label="Discount in rupees"
@@ -84,9 +69,7 @@ export function PlanDialog({ course, onClose, onSaved }: PlanDialogProps) {
           type="number"
           min={0}
           step={1}
-          value={form.discount}
-          onInput={field("discount")}
-          error={errorOf("discount")}
+          {...form.text("discount")}
         />
         <TextField
           label="Duration"
@@ -94,31 +77,10 @@ export function PlanDialog({ course, onClose, onSaved }: PlanDialogProps) {
           type="number"
           min={1}
           step={1}
-          value={form.duration}
-          onInput={field("duration")}
-          error={errorOf("duration")}
+          {...form.text("duration")}
         />
-        <SelectField
-          label="Unit"
-          value={form.durationType}
-          options={unitOptions}
-          onChange={field("durationType")}
-          error={errorOf("durationType")}
-        />
-        {submit.refusal !== undefined && refused === undefined && (
-          <p class={styles.alert} role="alert">
-            {submit.refusal}
-          </p>
-        )}
-        <div class={buttons.row}>
-          <button type="submit" class={buttons.primary} aria-disabled={submit.busy}>
-            Save plan
-          </button>
-          <button type="button" class={buttons.secondary} onClick={onClose}>
-            Cancel
-          </button>
-        </div>
-      </form>
+        <SelectField label="Unit" options={unitOptions} {...form.choice("durationType")} />
+      </FormFrame>
     </ConsoleDialog>
   );
 }
