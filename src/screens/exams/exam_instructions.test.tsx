@@ -235,7 +235,14 @@ describe("a written exam's attempt left on the device", () => {
       student = asha,
       keptFor = student,
       sheets = new Map<string, unknown>(),
-    }: { student?: string; keptFor?: string; sheets?: Map<string, unknown> } = {},
+      laterReadsHang = false,
+    }: {
+      student?: string;
+      keptFor?: string;
+      sheets?: Map<string, unknown>;
+      /** The device answers the instructions' read only: the next screen's own never comes. */
+      laterReadsHang?: boolean;
+    } = {},
   ) {
     answerGet("exam_details", json(detailsJson([writtenJson])));
     if (kept) sheets.set(journalKey(12, keptFor), { examId: 12, attemptId: "w1", ...kept });
@@ -243,6 +250,11 @@ describe("a written exam's attempt left on the device", () => {
       preferences: { user_data: JSON.stringify({ phone: student }) },
       prepare: (memory) => {
         for (const [key, record] of sheets) memory.answerSheets.records.set(key, record);
+        if (!laterReadsHang) return;
+        const read = memory.answerSheets.read.bind(memory.answerSheets);
+        let reads = 0;
+        memory.answerSheets.read = (...args) =>
+          reads++ === 0 ? read(...args) : new Promise<never>(() => {});
       },
     });
     await settle();
@@ -287,6 +299,15 @@ describe("a written exam's attempt left on the device", () => {
     expect(clock()).toBe(left);
     expect(stack.entries).toHaveLength(pages);
     if (title === "Upload Exam") expect(fileRows()).toEqual(["p1.jpg"]);
+  });
+
+  it("opens the upload of an exam over while away on its window's time, not five minutes", async () => {
+    await openWritten(
+      { startedAt: minutesAgo(47), seconds: 2700, files: [sheet] },
+      { laterReadsHang: true },
+    );
+    expect(pageTitle()).toBe("Upload Exam");
+    expect(clock()).toBe("Time left 00:03:00");
   });
 
   it("leaves another student's attempt alone: his own begins afresh", async () => {

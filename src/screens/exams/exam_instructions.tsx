@@ -65,7 +65,7 @@ async function openWrittenExam(
 ): Promise<void> {
   const kept = await readKeptSheets(writtenQuestion.examId);
   if (!page.isOnTop() || (keptOnly && !kept)) return;
-  const upload = <UploadExam examId={String(writtenQuestion.examId)} />;
+  const upload = <UploadExam examId={String(writtenQuestion.examId)} sheets={kept} />;
   if (kept && examSecondsLeft(kept) === 0) {
     page.stack.push(upload);
     return;

@@ -75,8 +75,14 @@ function asSent(file: File): Promise<File> {
   return isPicture(file.type) ? platform().photos.scale(file) : Promise.resolve(file);
 }
 
+interface UploadExamProps {
+  examId: string;
+  /** The attempt as the opener read it from the device: its window shows at once, not at 5:00. */
+  sheets?: KeptSheets | undefined;
+}
+
 /** Five minutes to choose the answer sheets and upload them for `examId`. */
-export function UploadExam({ examId }: { examId: string }) {
+export function UploadExam({ examId, sheets }: UploadExamProps) {
   const page = usePage();
   useHoldUpdates();
   const fetch = useFetch();
@@ -87,10 +93,13 @@ export function UploadExam({ examId }: { examId: string }) {
   const [showProgress, setShowProgress] = useState(false);
   const [progress, setProgress] = useState(0);
   const lastBackPressRef = useRef<number | undefined>(undefined);
-  // Until the kept attempt is read: one whose exam is over, the window opening now.
-  const [untilRead] = useState(() => newSheets(Number(examId), 0));
+  // Until the kept attempt is read: the opener's copy, else one whose exam is over, the window
+  // opening now.
+  const [untilRead] = useState<KeptSheets>(() =>
+    sheets ? { ...sheets, openedAt: windowOpenedAt(sheets) } : newSheets(Number(examId), 0),
+  );
   const sheetsRef = useRef<KeptSheets>(untilRead);
-  const [openedAt, setOpenedAt] = useState<number | undefined>(undefined);
+  const [openedAt, setOpenedAt] = useState<number | undefined>(untilRead.openedAt);
   const retryRef = useRef<{ timer?: ReturnType<typeof setTimeout>; failures: number }>({
     failures: 0,
   });
