@@ -1,12 +1,18 @@
 import { createHash } from "node:crypto";
 import type { FileReply, FileRequest } from "./kept_files_protocol";
 
-/** The private file system as the worker uses it, in memory; `opened` counts the handles made. */
+/**
+ * The private file system as the worker uses it, in memory; `opened` counts the handles made,
+ * and a file in `heldElsewhere` will not open, as one another window writes.
+ */
 function fileSystem() {
   const files = new Map<string, Uint8Array>();
-  const system = { files, opened: 0 };
+  const system = { files, opened: 0, heldElsewhere: new Set<string>() };
   const handleOf = (name: string) => ({
     createSyncAccessHandle() {
+      if (system.heldElsewhere.has(name)) {
+        return Promise.reject(new DOMException("in use", "NoModificationAllowedError"));
+      }
       system.opened += 1;
       const bytes = () => files.get(name) ?? new Uint8Array();
       return Promise.resolve({
@@ -174,6 +180,26 @@ describe("the worker that fetches and keeps downloads", () => {
       expect(cancelled).toBe(true);
     });
     expect(system.files.has("d1")).toBe(false);
+  });
+
+  it("refuses the keep of a file another window writes, writing nothing and dropping the body", async () => {
+    const system = fileSystem();
+    system.files.set("d1", new Uint8Array([9]));
+    system.heldElsewhere.add("d1");
+    let cancelled = false;
+    const held = new ReadableStream<Uint8Array>({
+      cancel() {
+        cancelled = true;
+      },
+    });
+    const { ask } = await startWorker(() => Promise.resolve(new Response(held)));
+    const fetched = await ask({ op: "fetch", file: "d1", at: 0, url, headers: {} });
+    expect(fetched).toMatchObject({ ok: true, status: 200 });
+    expect(
+      await ask({ op: "keep", fetched: fetched.id, file: "d1", at: 0, hashed: false }),
+    ).toMatchObject({ ok: false });
+    expect(cancelled).toBe(true);
+    expect([...(system.files.get("d1") ?? [])]).toEqual([9]);
   });
 
   it("answers a fetch that could not reach the server with its error", async () => {

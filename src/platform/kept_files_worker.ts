@@ -159,11 +159,13 @@ async function answer(request: FileRequest): Promise<Answer> {
       const opening = inTurn(() => hold(request.file, request.at === 0));
       opening.catch(() => undefined);
       const response = await fetch(request.url, downloadInit(request.headers));
-      const held = await opening.catch((error: unknown) => {
-        drop(response);
-        throw error;
-      });
-      if (!held) {
+      // A file that would not open (another window writes it) is there: its keep fails, and
+      // the page tries again later as after a cut.
+      const there = await opening.then(
+        (held) => held !== undefined,
+        () => true,
+      );
+      if (!there) {
         drop(response);
         return { missing: true };
       }
@@ -173,7 +175,12 @@ async function answer(request: FileRequest): Promise<Answer> {
     case "keep": {
       const response = fetched.get(request.fetched);
       fetched.delete(request.fetched);
-      const held = await inTurn(() => begin(request.file, request.at, request.hashed));
+      const held = await inTurn(() => begin(request.file, request.at, request.hashed)).catch(
+        (error: unknown) => {
+          drop(response);
+          throw error;
+        },
+      );
       if (!held) {
         drop(response);
         return { missing: true };

@@ -6,13 +6,15 @@ const megabyte = 1024 * 1024;
 /**
  * A worker that says whether it can write files in place, and answers each request done, a
  * fetch with a reply or `missing` (the file is not there), a keep with progress at 3 and 5 MB
- * and then its end (or, `unreachable`, a fetch with its error), a digest with one of its own or `missing`.
+ * and then its end (or, `unreachable`, a fetch with its error; `keepRefused`, a keep with the
+ * error of a file another window writes), a digest with one of its own or `missing`.
  */
 function workerThat(
   writable: boolean | "fails to start",
   missing = false,
   cut = false,
   unreachable = false,
+  keepRefused = false,
 ) {
   return class {
     private readonly listeners: ((event: { data: unknown }) => void)[] = [];
@@ -33,6 +35,10 @@ function workerThat(
       const { id, op } = request;
       if (op === "fetch" && unreachable) {
         this.answer({ id, ok: false, message: "TypeError: Failed to fetch" });
+        return;
+      }
+      if (op === "keep" && keepRefused) {
+        this.answer({ id, ok: false, message: "NoModificationAllowedError: in use" });
         return;
       }
       if (op === "keep") {
@@ -150,5 +156,11 @@ describe("kept files in the private file system", () => {
     const store = workerFileStore(memoryFileStore());
     await expect(store.fetch("d1", 0, url, {}, pageFetch)).rejects.toThrow("Failed to fetch");
     expect(pageFetch).not.toHaveBeenCalled();
+  });
+
+  it("try again later, as after a cut, a file the worker could not open to keep", async () => {
+    vi.stubGlobal("Worker", workerThat(true, false, false, false, true));
+    const { told, ended } = await keepInto(workerFileStore(memoryFileStore()));
+    expect({ told, ended }).toEqual({ told: { received: [], kept: [] }, ended: false });
   });
 });

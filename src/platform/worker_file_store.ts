@@ -92,7 +92,13 @@ export function workerFileStore(earlier: FileStore): FileStore {
             kept = written;
           }
         };
-        const done = await send({ op: "keep", fetched, file, at, hashed }, told);
+        // Refused where the file could not be opened (another window writing it): nothing was
+        // written, and it is tried again like a cut.
+        const done: Answer = await send({ op: "keep", fetched, file, at, hashed }, told).catch(
+          () => ({
+            cut: true,
+          }),
+        );
         const written = done.written ?? 0;
         if (written > kept) {
           progress.received(at + written);
