@@ -178,6 +178,26 @@ describe("the subject content is filed under", () => {
     expect(exams.json<{ data: { name: string }[] }>().data.map((row) => row.name)).toEqual([
       "Revision exam",
     ]);
+    // The class uploaded above, as it stands once its job has made its file.
+    const uploaded = await server.query(
+      "SELECT id FROM videos WHERE course_id = ? AND subject_id = ?",
+      NeetCourse,
+      neetSubject,
+    );
+    await server.run("UPDATE videos SET ready = 1 WHERE id = ?", uploaded?.id);
+    await server.run(
+      "INSERT INTO video_files (video_id, file) VALUES (?, ?)",
+      uploaded?.id,
+      "r.webm",
+    );
+    const videos = await get(
+      server.app,
+      `videos?subject_id=${neetSubject}&course_id=${NeetCourse}`,
+      neet,
+    );
+    expect(videos.json<{ data: { name: string }[] }>().data.map((row) => row.name)).toEqual([
+      "Revision 1",
+    ]);
 
     // A renamed subject of the six shows its new name too.
     const renamed = await staffRequest(
