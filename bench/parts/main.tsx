@@ -10,6 +10,7 @@ import { DTS, resultColumns } from "../../src/screens/exams/exam_results";
 import { QuestionCard } from "../../src/screens/exams/question_card";
 import { CardDeck, useDeckController } from "../../src/toolkit/card_deck";
 import { PagedTable } from "../../src/toolkit/paged_table";
+import { decodeReply } from "../../src/utils/http";
 
 const query = new URLSearchParams(location.search);
 
@@ -69,10 +70,13 @@ function Deck({ count }: { count: number }) {
 function Results({ address }: { address: string }) {
   const [results, setResults] = useState<ExamResultList>();
   const load = (): void => {
+    // Read as the app's API client reads a reply: its bytes, decoded by their charset, then parsed.
     void fetch(address)
-      .then((reply) => reply.json())
-      .then((json: unknown) => {
-        setResults(ExamResultModel.listFromJson(json));
+      .then(async (response) =>
+        decodeReply(response.status, response.headers, await response.arrayBuffer()),
+      )
+      .then((reply) => {
+        setResults(ExamResultModel.listFromJson(reply.json));
       });
   };
   return (
