@@ -57,6 +57,10 @@ describe("plans and payments from the staff console", () => {
       await expectAccessible(console_, "the console's payments");
       await console_.setViewportSize({ width: 768, height: 1024 });
       await expectAccessible(console_, "the console's payments on a tablet");
+      // Too narrow for the table: it scrolls sideways, and the keyboard reaches its box to do so.
+      await console_.setViewportSize({ width: 320, height: 640 });
+      await console_.getByRole("region", { name: /orders/i }).waitFor();
+      await expectAccessible(console_, "the console's payments on a phone");
     },
   );
 });

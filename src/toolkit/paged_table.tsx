@@ -1,6 +1,6 @@
 import { ChevronLeft, ChevronRight } from "lucide-preact";
-import { type RefObject } from "preact";
-import { useEffect, useId, useRef, useState } from "preact/hooks";
+import { useId, useRef, useState } from "preact/hooks";
+import { useOverflowsSideways } from "./use_overflows_sideways";
 import styles from "./paged_table.module.css";
 
 export interface TableColumn {
@@ -39,26 +39,6 @@ interface PagedTableProps {
 /** The page (0-based) whose first row is the first of `firstRow`'s page at `rowsPerPage`. */
 function pageHolding(firstRow: number, rowsPerPage: number): number {
   return Math.floor(firstRow / rowsPerPage);
-}
-
-/** Whether the scroller's content is wider than it, watched as either changes size. */
-function useOverflowsSideways(scroller: RefObject<HTMLElement | null>): boolean {
-  const [overflows, setOverflows] = useState(false);
-  useEffect(() => {
-    const element = scroller.current;
-    if (!element) return;
-    const measure = () => {
-      setOverflows(element.scrollWidth > element.clientWidth);
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    for (const child of element.children) observer.observe(child);
-    return () => {
-      observer.disconnect();
-    };
-  }, [scroller]);
-  return overflows;
 }
 
 /** A table shown one page at a time, with paging controls and an optional rows-per-page select. */

@@ -1,4 +1,6 @@
 import type { ComponentChild } from "preact";
+import { useRef } from "preact/hooks";
+import { useOverflowsSideways } from "../../toolkit/use_overflows_sideways";
 import styles from "./parts.module.css";
 
 export interface Column<T> {
@@ -19,10 +21,21 @@ interface TableProps<T> {
 }
 
 /** A table of records with a caption and column headers, scrolling sideways on a narrow screen. */
-export function Table<T>({ caption, columns, rows, rowKey, empty }: TableProps<T>) {
-  if (rows.length === 0) return <p class={styles.empty}>{empty}</p>;
+export function Table<T>(props: TableProps<T>) {
+  if (props.rows.length === 0) return <p class={styles.empty}>{props.empty}</p>;
+  return <RowsTable {...props} />;
+}
+
+function RowsTable<T>({ caption, columns, rows, rowKey }: TableProps<T>) {
+  const box = useRef<HTMLDivElement>(null);
+  // A box that scrolls is a stop of its own, for a keyboard to scroll it.
+  const scrolls = useOverflowsSideways(box);
   return (
-    <div class={styles.tableBox}>
+    <div
+      ref={box}
+      class={styles.tableBox}
+      {...(scrolls && { tabIndex: 0, role: "region", "aria-label": caption })}
+    >
       <table class={styles.table}>
         <caption class={styles.caption}>{caption}</caption>
         <thead>
