@@ -18,7 +18,7 @@ import {
 declare global {
   interface Window {
     /** Set by `watchLayoutShifts`. */
-    __layoutShifts?: number[];
+    __layoutShifts?: LayoutShift[];
   }
 }
 
@@ -28,16 +28,27 @@ const phones = [
   { width: 412, height: 915 },
 ];
 
+/** A layout shift, with what moved (tag and class), so that a failure says where to look. */
+interface LayoutShift {
+  value: number;
+  moved: string[];
+}
+
 /** Records every layout shift of the page, from its first paint on, that no input caused. */
-async function watchLayoutShifts(page: Page): Promise<() => Promise<number[]>> {
+async function watchLayoutShifts(page: Page): Promise<() => Promise<LayoutShift[]>> {
   await page.addInitScript(() => {
     window.__layoutShifts = [];
     new PerformanceObserver((entries) => {
       for (const entry of entries.getEntries() as (PerformanceEntry & {
         value: number;
         hadRecentInput: boolean;
+        sources?: { node?: Node | null }[];
       })[]) {
-        if (!entry.hadRecentInput) window.__layoutShifts?.push(entry.value);
+        if (entry.hadRecentInput) continue;
+        const moved = (entry.sources ?? []).map(({ node }) =>
+          node instanceof Element ? `${node.tagName}.${node.className}` : String(node?.nodeName),
+        );
+        window.__layoutShifts?.push({ value: entry.value, moved });
       }
     }).observe({ type: "layout-shift", buffered: true });
   });
