@@ -47,6 +47,25 @@ describe("the staff console", () => {
     },
   );
 
+  staffTest(
+    "on a narrow screen puts the page straight under its wrapped navigation",
+    async ({ staffPage: page }) => {
+      await addStaff(JourneyAdmin);
+      await page.setViewportSize({ width: 600, height: 1400 });
+      await logInToConsole(page, JourneyAdmin);
+      // The links' own bottom: a stretched navigation would hide the gap inside itself.
+      const navBottom = await page
+        .getByRole("navigation", { name: "Console" })
+        .getByRole("list")
+        .evaluate((links) => links.getBoundingClientRect().bottom);
+      const mainTop = await page
+        .getByRole("main")
+        .evaluate((main) => main.getBoundingClientRect().top);
+      expect(mainTop - navBottom).toBeLessThan(2);
+      await expectAccessible(page, "the console's overview on a phone");
+    },
+  );
+
   test.override({ serviceWorkers: "allow" })(
     "opens from the server, not the student's app kept by its service worker",
     async ({ page }) => {
