@@ -1,4 +1,3 @@
-import { useState } from "preact/hooks";
 import { FilePicker } from "../parts/file_picker";
 import { Table } from "../parts/table";
 import buttons from "../parts/buttons.module.css";
@@ -6,6 +5,7 @@ import staff from "../staff.module.css";
 import { csvReport, type LineProblem, type Question } from "./exams_data";
 import styles from "./exams.module.css";
 import { RegradeConfirm } from "./regrade_confirm";
+import { useRequiredFile } from "./use_required_file";
 import { useSave } from "./use_save";
 
 interface CsvImportProps {
@@ -24,9 +24,9 @@ const problemColumns = [
  * that did not, and the file stays chosen for the next try once it is mended.
  */
 export function CsvImport({ send, onImported }: CsvImportProps) {
-  const [file, setFile] = useState<File | undefined>();
-  const [missing, setMissing] = useState(false);
+  const chosen = useRequiredFile("Choose the CSV file to import");
   const save = useSave(async (regrade) => {
+    const file = chosen.file;
     if (file === undefined) throw new Error("no file");
     return send(await file.text(), regrade);
   }, onImported);
@@ -37,22 +37,16 @@ export function CsvImport({ send, onImported }: CsvImportProps) {
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        setMissing(file === undefined);
-        if (file !== undefined) save.save();
+        if (chosen.check()) save.save();
       }}
     >
       <FilePicker
         label="CSV file of questions"
         accept=".csv,text/csv"
-        file={file}
-        onChange={(chosen) => {
-          setFile(chosen);
-          setMissing(false);
-        }}
-        error={missing ? "Choose the CSV file to import" : undefined}
+        {...chosen.picker}
         hint="Columns: question, a, b, c, d, answer (a, b, c or d). The file's questions take the place of these."
       />
-      {save.error && !missing && (
+      {save.error && !chosen.missing && (
         <p class={staff.alert} role="alert">
           {save.error}
         </p>

@@ -3,6 +3,7 @@ import { FilePicker } from "../parts/file_picker";
 import buttons from "../parts/buttons.module.css";
 import staff from "../staff.module.css";
 import styles from "./exams.module.css";
+import { useRequiredFile } from "./use_required_file";
 import { useSave } from "./use_save";
 
 interface PaperUploadProps {
@@ -15,11 +16,11 @@ const kindOf = (type: string | null): string =>
 
 /** A written exam's question paper: a PDF or a picture, which students see below its question. */
 export function PaperUpload({ paperType, send }: PaperUploadProps) {
-  const [file, setFile] = useState<File | undefined>();
-  const [missing, setMissing] = useState(false);
+  const chosen = useRequiredFile("Choose the question paper to upload");
   const [current, setCurrent] = useState(paperType);
   const save = useSave(
     async () => {
+      const file = chosen.file;
       if (file === undefined) throw new Error("no file");
       return send(file);
     },
@@ -32,22 +33,16 @@ export function PaperUpload({ paperType, send }: PaperUploadProps) {
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        setMissing(file === undefined);
-        if (file !== undefined) save.save();
+        if (chosen.check()) save.save();
       }}
     >
       <p>The question paper now: {kindOf(current)}.</p>
       <FilePicker
         label="Question paper (PDF, JPEG or PNG)"
         accept="application/pdf,image/jpeg,image/png"
-        file={file}
-        onChange={(chosen) => {
-          setFile(chosen);
-          setMissing(false);
-        }}
-        error={missing ? "Choose the question paper to upload" : undefined}
+        {...chosen.picker}
       />
-      {save.error && !missing && (
+      {save.error && !chosen.missing && (
         <p class={staff.alert} role="alert">
           {save.error}
         </p>
