@@ -56,6 +56,8 @@ export default defineConfig({
         test: {
           name: "client",
           environment: "jsdom",
+          // Some wait on a real worker, fetch or import, seconds long on a busy machine.
+          testTimeout: 20_000,
           globals: true,
           setupFiles: ["./src/test_setup.ts"],
           // test_setup.ts unmounts in its place (see there).

@@ -1,10 +1,15 @@
 import "@testing-library/jest-dom/vitest";
 import "fake-indexeddb/auto";
+import { configure } from "@testing-library/preact";
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { installPlatform } from "./platform";
 import { memoryPlatform } from "./testing/memory_platform";
 import { unmountAll } from "./testing/render";
 import { preloadHtmlView } from "./toolkit/html_view";
+
+// findBy… waits on real work (a fetch, an import) that may take seconds on a busy machine: its
+// limit only tells that the thing never came.
+configure({ asyncUtilTimeout: 10_000 });
 
 // HTML views then draw at once, as in the app once their sanitiser has loaded. Run after the
 // test file's mocks are in place, so a mocked sanitiser is the one loaded.

@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import type { FileReply, FileRequest } from "./kept_files_protocol";
+import { eventually } from "../testing/eventually";
 
 /**
  * The private file system as the worker uses it, in memory; `opened` counts the handles made,
@@ -96,7 +97,7 @@ async function startWorker(fetch: (url: string, init?: RequestInit) => Promise<R
     next += 1;
     const id = next;
     listener?.({ data: { ...request, id } as FileRequest });
-    return vi.waitFor(() => {
+    return eventually(() => {
       const answer = said.filter(isAnswer).find((reply) => reply.id === id);
       if (!answer) throw new Error(`no answer yet to ${String(request.op)}`);
       return answer;
@@ -122,7 +123,7 @@ describe("the worker that fetches and keeps downloads", () => {
     expect(said[0]).toEqual({ op: "ready", writable: true });
 
     const fetched = ask({ op: "fetch", file: "d1", at: 0, url, headers: {} });
-    await vi.waitFor(() => {
+    await eventually(() => {
       expect(system.opened).toBe(1);
     });
     answerFetch(new Response(body([piece(3, 1)]), { headers: { ETag: '"v1"' } }));
@@ -176,7 +177,7 @@ describe("the worker that fetches and keeps downloads", () => {
     const { ask } = await startWorker(() => Promise.resolve(new Response(kept, { status: 206 })));
     const answer = await ask({ op: "fetch", file: "d1", at: 4096, url, headers: {} });
     expect(answer).toMatchObject({ ok: true, missing: true });
-    await vi.waitFor(() => {
+    await eventually(() => {
       expect(cancelled).toBe(true);
     });
     expect(system.files.has("d1")).toBe(false);

@@ -2,6 +2,7 @@ import { memoryKeeping } from "../testing/keeping";
 import type { DownloadProgress, DownloadTask } from "./ports";
 import { progressText } from "./progress_text";
 import { createWebDownloader, type BrowserFiles, type Notify } from "./web_downloader";
+import { eventually } from "../testing/eventually";
 
 const task: DownloadTask = {
   url: "https://media.example/laws.pdf",
@@ -81,7 +82,7 @@ async function download(
   const seen: (readonly DownloadProgress[])[] = [];
   downloader.watch((downloads) => seen.push(downloads));
   await downloader.enqueue({ ...task, ...given });
-  await vi.waitFor(() => {
+  await eventually(() => {
     expect(seen.at(-1)?.[0]?.status.state ?? "done").not.toBe("running");
   });
   return seen;
@@ -136,7 +137,7 @@ describe("the web downloader", () => {
     const seen: (readonly DownloadProgress[])[] = [];
     downloader.watch((downloads) => seen.push(downloads));
     await downloader.enqueue(task);
-    await vi.waitFor(() => {
+    await eventually(() => {
       expect(fakes.notices.at(-1)?.body).toBe("Downloaded");
     });
     expect(fakes.notices.map((notice) => notice.body)).toEqual([
@@ -167,7 +168,7 @@ describe("the web downloader", () => {
     const stop = downloader.watch(() => undefined);
     const id = await downloader.enqueue(task);
     stop();
-    await vi.waitFor(() => {
+    await eventually(() => {
       expect(fakes.saved).toHaveLength(1);
     });
     let later: readonly DownloadProgress[] = [];

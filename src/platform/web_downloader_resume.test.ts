@@ -3,6 +3,7 @@ import { memoryKeeping, type MemoryKeeping } from "../testing/keeping";
 import type { DownloadProgress, DownloadTask } from "./ports";
 import { progressText } from "./progress_text";
 import { createWebDownloader, type BrowserFiles } from "./web_downloader";
+import { eventually } from "../testing/eventually";
 
 const size = 3000;
 const original = new Uint8Array(size).map((_, index) => (index * 7) % 251);
@@ -103,7 +104,7 @@ function open(server: Server, keeping: MemoryKeeping) {
   downloader.watch((downloads) => (shown = downloads));
   const state = () => (shown[0] ? progressText(shown[0].status) : "");
   const settled = () =>
-    vi.waitFor(() => {
+    eventually(() => {
       expect(shown[0]?.status.state ?? "running").not.toBe("running");
     });
   return { downloader, files, state, settled };
@@ -162,13 +163,13 @@ describe("a download cut off and resumed", () => {
     // Cut again before a byte more arrived: the next wait is twice as long.
     server.cutAfter = 0;
     keeping.retries[0]?.retry();
-    await vi.waitFor(() => {
+    await eventually(() => {
       expect(keeping.retries).toHaveLength(2);
     });
     expect(keeping.retries[1]?.ms).toBe(6000);
 
     keeping.retries[1]?.retry();
-    await vi.waitFor(() => {
+    await eventually(() => {
       expect(app.state()).toBe("Downloaded");
     });
     expect(await keptBytes(app.downloader, app.files)).toEqual(original);
@@ -244,7 +245,7 @@ describe("a download cut off and resumed", () => {
     await app.downloader.enqueue(task);
     await app.settled();
     await app.downloader.enqueue({ ...task, key: "material 8" });
-    await vi.waitFor(() => {
+    await eventually(() => {
       expect(kept).toHaveLength(2);
     });
     expect(kept.map((file) => [file.id, file.size])).toEqual([
@@ -310,7 +311,7 @@ describe("a finished file held against its server's digest", () => {
     // Tapped again, it downloads anew from the first byte.
     server.content = original;
     await app.downloader.enqueue(task);
-    await vi.waitFor(() => {
+    await eventually(() => {
       expect(app.state()).toBe("Downloaded");
     });
     expect(server.requests.at(-1)).toMatchObject({ range: undefined });

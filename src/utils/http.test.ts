@@ -22,6 +22,7 @@ import {
   type Reply,
 } from "./http";
 import { Session } from "./session";
+import { eventually } from "../testing/eventually";
 
 const server = setupServer();
 
@@ -206,7 +207,7 @@ describe("the device token", () => {
   it("is sealed with the other secrets, not among the preferences", async () => {
     answerAll(json({ message: "success", device_token: "dev-2" }));
     await new Fetch().post({ api: "login", page: fakePage().page });
-    await vi.waitFor(async () => {
+    await eventually(async () => {
       expect(await platform().secureStorage.read("device_token")).toBe("dev-2");
     });
     await expect(platform().preferences.get("device_token")).resolves.toBeUndefined();

@@ -13,6 +13,7 @@ import { Session } from "../../utils/session";
 import { countriesAsset } from "./country_list";
 import { MessageRouting, launchURL } from "./push_routing";
 import { SplashScreen, splashTime } from "./splash";
+import { eventually } from "../../testing/eventually";
 
 serveApi();
 
@@ -136,7 +137,7 @@ describe("splash screen", () => {
     answerUser(json({ message: "Unauthenticated." }));
     render(<ToastHost />);
     openSplash();
-    await vi.waitFor(() => {
+    await eventually(() => {
       expect(screen.getByRole("heading", { name: "/login" })).toBeInTheDocument();
     });
     expect(screen.getByText("Session invalid")).toBeInTheDocument();
