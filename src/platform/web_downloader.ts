@@ -155,11 +155,12 @@ export function createWebDownloader(browser: BrowserFiles, keeping: Keeping): Do
     for (const listener of listeners) listener(shown());
   }
 
-  async function address(record: KeptRecord): Promise<string> {
+  /** The address of a finished file, made once; `blob`, its bytes where they are at hand. */
+  async function address(record: KeptRecord, blob?: Blob): Promise<string> {
     const known = addresses.get(record.id);
     if (known !== undefined) return known;
-    const blob = await keeping.files.read(record.stem, record.parts, record.type ?? "");
-    const made = browser.save(blob, record.fileName);
+    const bytes = blob ?? (await keeping.files.read(record.stem, record.parts, record.type ?? ""));
+    const made = browser.save(bytes, record.fileName);
     addresses.set(record.id, made);
     return made;
   }
@@ -199,7 +200,7 @@ export function createWebDownloader(browser: BrowserFiles, keeping: Keeping): Do
       return { status: { state: "not-pdf" } };
     }
     store(done, record.id);
-    const opened = await address(done);
+    const opened = await address(done, bytes.slice(0, bytes.size, type));
     return {
       status: { state: "done" },
       open: () => {
@@ -277,7 +278,9 @@ export function createWebDownloader(browser: BrowserFiles, keeping: Keeping): Do
       case "complete":
         return finish({ ...record, total: plan.total });
       case "restart":
-        await keeping.files.remove(record.stem, record.parts.length);
+        // With nothing kept there is nothing to remove (what a cut left unkept is written
+        // over): a new file stays open from its fetch.
+        if (record.parts.length > 0) await keeping.files.remove(record.stem, record.parts.length);
         record = { ...record, parts: [], etag: plan.etag, total: plan.total, digest: plan.digest };
         break;
       case "append":

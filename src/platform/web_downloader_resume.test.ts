@@ -178,8 +178,11 @@ describe("a download cut off and resumed", () => {
   it("starts again when the file changed on the server since the cut", async () => {
     server.cutAfter = 1500;
     const app = open(server, keeping);
+    // A new file is written where the store opened it for its fetch: nothing is removed first.
+    const remove = vi.spyOn(keeping.files, "remove");
     await app.downloader.enqueue(task);
     await app.settled();
+    expect(remove).not.toHaveBeenCalled();
     const changed = original.map((byte) => (byte + 1) % 256);
     changed.set(new TextEncoder().encode("%PDF-"));
     server.content = changed;
@@ -187,6 +190,7 @@ describe("a download cut off and resumed", () => {
 
     await app.downloader.enqueue(task);
     await app.settled();
+    expect(remove).toHaveBeenCalledWith(expect.any(String), 1);
     expect(app.state()).toBe("Downloaded");
     expect(await keptBytes(app.downloader, app.files)).toEqual(changed);
   });
@@ -242,8 +246,13 @@ describe("a download cut off and resumed", () => {
     const app = open(server, keeping);
     let kept: readonly { id: string; size: number }[] = [];
     app.downloader.watchKept((files) => (kept = files));
+    const read = vi.spyOn(keeping.files, "read");
     await app.downloader.enqueue(task);
     await app.settled();
+    // Read once when it is done, for its first bytes and for its address alike.
+    await app.downloader.keptAddress("material 7");
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(app.files.saved[0]?.type).toBe("application/pdf");
     await app.downloader.enqueue({ ...task, key: "material 8" });
     await eventually(() => {
       expect(kept).toHaveLength(2);
