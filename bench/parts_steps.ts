@@ -98,18 +98,23 @@ function watchRange(text: string): void {
 const deckTapPairs = 3;
 
 /**
- * Main-thread time of "Next" on a deck of `count` questions above that of an idle tap just
- * before it on the same page: the median of `deckTapPairs` such pairs.
+ * Main-thread time of "Next" above that of an idle tap just before it on the same page, the
+ * median of `deckTapPairs` such pairs: on a deck of `deck` questions, or on the one bare card
+ * moved by the deck's transition (`"slide"`), the floor the deck's figure is read against.
  */
-export async function measureDeck(browser: Browser, url: string, count: number): Promise<number> {
+export async function measureDeck(
+  browser: Browser,
+  url: string,
+  deck: number | "slide",
+): Promise<number> {
   const { context, page, cdp } = await openSlowPage(browser);
   try {
     await cdp.send("Performance.enable");
     const open = new Set<unknown>();
     page.on("request", (request) => open.add(request));
     page.on("requestfinished", (request) => open.delete(request));
-    await page.goto(`${url}?deck=${count}`);
-    await page.waitForSelector("fieldset");
+    await page.goto(deck === "slide" ? `${url}?slide` : `${url}?deck=${deck}`);
+    await page.waitForSelector('[role="main"] button');
     const above: number[] = [];
     for (let pair = 0; pair < deckTapPairs; pair++) {
       const idleTap = await stepCost(page, cdp, open, { selector: "h1" }, () =>

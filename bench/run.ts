@@ -123,6 +123,8 @@ async function interactionRuns(
 interface PartsRound {
   /** Main-thread time of "Next" above that of an idle tap, by the exam's question count. */
   nextAboveIdleMs: Record<number, number>;
+  /** The same for one bare card moved by the deck's transition: Chromium's own part of it. */
+  slideAboveIdleMs: number;
   /** Time from the tap until the first page of results is drawn, by result count. */
   resultsMs: Record<"throttled" | "unthrottled", Record<number, number>>;
 }
@@ -139,11 +141,13 @@ async function partsRuns(browser: Browser, runs: number, partsDir: string): Prom
     for (let run = 0; run <= runs; run++) {
       const round: PartsRound = {
         nextAboveIdleMs: {},
+        slideAboveIdleMs: Number.NaN,
         resultsMs: { throttled: {}, unthrottled: {} },
       };
       for (const size of deckSizes) {
         round.nextAboveIdleMs[size] = await measureDeck(browser, site.url, size);
       }
+      round.slideAboveIdleMs = await measureDeck(browser, site.url, "slide");
       for (const throttled of [false, true]) {
         for (const count of resultCounts) {
           round.resultsMs[throttled ? "throttled" : "unthrottled"][count] = await measureResults(
@@ -175,12 +179,17 @@ function partsSummary(rounds: PartsRound[]) {
       ),
     );
   return {
-    examNextAboveIdleTapMs: Object.fromEntries(
-      deckSizes.map((size) => [
-        `${size} questions`,
-        Math.round(median(rounds.map((round) => round.nextAboveIdleMs[size] ?? Number.NaN))),
-      ]),
-    ),
+    examNextAboveIdleTapMs: {
+      ...Object.fromEntries(
+        deckSizes.map((size) => [
+          `${size} questions`,
+          Math.round(median(rounds.map((round) => round.nextAboveIdleMs[size] ?? Number.NaN))),
+        ]),
+      ),
+      "one bare card, same transition": Math.round(
+        median(rounds.map((round) => round.slideAboveIdleMs)),
+      ),
+    },
     results5000To10: {
       unthrottled: resultsRatio("unthrottled"),
       throttled: resultsRatio("throttled"),
