@@ -1,5 +1,7 @@
 import { execFile } from "node:child_process";
-import { mkdtemp } from "node:fs/promises";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import type { Browser } from "playwright-core";
@@ -128,20 +130,70 @@ async function appDownload(
       }
     })();
     const start = performance.now();
-    const state = await tab.evaluate(([address, way]) => window[way](address), [url, how] as const);
-    const ms = performance.now() - start;
-    sampling.on = false;
-    await sample;
-    if (state !== "done") throw new Error(`the bench download ended ${state}`);
-    return { ms, heapGrowth: peak - before };
+    try {
+      const state = await tab.evaluate(([address, way]) => window[way](address), [
+        url,
+        how,
+      ] as const);
+      const ms = performance.now() - start;
+      if (state !== "done") throw new Error(`the bench download ended ${state}`);
+      return { ms, heapGrowth: peak - before };
+    } finally {
+      sampling.on = false;
+      await sample;
+    }
   } finally {
     await context.close();
   }
 }
 
-async function curlDownload(url: string): Promise<number> {
-  const { stdout } = await run("curl", ["-s", "-o", "/dev/null", "-w", "%{time_total}", url]);
+/** curl's time for `url`, its body dropped, or kept in `file` as the app keeps it. */
+async function curlDownload(url: string, file = "/dev/null"): Promise<number> {
+  const { stdout } = await run("curl", ["-s", "-o", file, "-w", "%{time_total}", url]);
+  if (file !== "/dev/null") await rm(file);
   return Number(stdout) * 1000;
+}
+
+const pageTypes: Readonly<Record<string, string>> = {
+  html: "text/html",
+  js: "text/javascript",
+};
+
+/**
+ * A server that does nothing but write one buffer of the document's size (and the download
+ * page, built into `appDir`, so that its fetch is of its own origin): what the browser's fetch
+ * and curl reach with no file read and no framework behind the bytes.
+ */
+async function serveOneBuffer(appDir: string) {
+  const body = Buffer.alloc(documentBytes, "0");
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? "/", "http://localhost").pathname;
+    const type = pageTypes[path.split(".").pop() ?? ""];
+    if (path === "/document.pdf") {
+      response.writeHead(200, {
+        "Content-Type": "application/pdf",
+        "Content-Length": String(body.length),
+      });
+      response.end(body);
+    } else if (/^\/bench-downloads\/[\w/-]+\.\w+$/.test(path) && type !== undefined) {
+      readFile(join(appDir, path)).then(
+        (page) => response.writeHead(200, { "Content-Type": type }).end(page),
+        () => response.writeHead(404).end(),
+      );
+    } else response.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const origin = `http://localhost:${(server.address() as AddressInfo).port}`;
+  return {
+    address: `${origin}/document.pdf`,
+    page: `${origin}/bench-downloads/index.html`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => {
+          resolve();
+        });
+      }),
+  };
 }
 
 /**
@@ -156,11 +208,15 @@ export async function measureDownloads(
 ) {
   await buildDownloadPage(appDir);
   const served = await serveLargeDocuments(appDir, workDir, apiKey);
+  const bare = await serveOneBuffer(appDir);
   try {
     const url = await materialAddress(served.address, apiKey);
     const page = `${served.address}/bench-downloads/index.html`;
     const rounds: {
       curlMs: number;
+      curlKeptMs: number;
+      bareCurlMs: number;
+      bareFetchMs: number;
       fetchMs: number;
       workerFetchMs: number;
       appMs: number;
@@ -169,6 +225,9 @@ export async function measureDownloads(
     }[] = [];
     for (let round = 0; round <= runs; round++) {
       const curlMs = await curlDownload(url);
+      const curlKeptMs = await curlDownload(url, join(workDir, "curl-kept.pdf"));
+      const bareCurlMs = await curlDownload(bare.address);
+      const bareFetched = await appDownload(bare.page, bare.address, workDir, "benchFetch");
       const fetched = await appDownload(page, url, workDir, "benchFetch");
       const workerFetched = await appDownload(page, url, workDir, "benchWorkerFetch");
       // An institute's server may send no digest: then the app has nothing to check.
@@ -177,11 +236,14 @@ export async function measureDownloads(
       served.sendDigests(true);
       const checked = await appDownload(page, url, workDir);
       console.error(
-        `${round === 0 ? "warm-up" : `run ${round}/${runs}`}: 20 MB read by fetch alone ${Math.round(fetched.ms)} ms, in a worker ${Math.round(workerFetched.ms)} ms, in the app ${Math.round(app.ms)} ms, checked against its digest ${Math.round(checked.ms)} ms, curl ${Math.round(curlMs)} ms, heap +${megabytes(app.heapGrowth)} MB, checking +${megabytes(checked.heapGrowth)} MB`,
+        `${round === 0 ? "warm-up" : `run ${round}/${runs}`}: 20 MB read by fetch alone ${Math.round(fetched.ms)} ms, in a worker ${Math.round(workerFetched.ms)} ms, in the app ${Math.round(app.ms)} ms, checked against its digest ${Math.round(checked.ms)} ms, curl ${Math.round(curlMs)} ms (keeping the file ${Math.round(curlKeptMs)} ms); from a bare server fetch ${Math.round(bareFetched.ms)} ms, curl ${Math.round(bareCurlMs)} ms; heap +${megabytes(app.heapGrowth)} MB, checking +${megabytes(checked.heapGrowth)} MB`,
       );
       if (round > 0) {
         rounds.push({
           curlMs,
+          curlKeptMs,
+          bareCurlMs,
+          bareFetchMs: bareFetched.ms,
           fetchMs: fetched.ms,
           workerFetchMs: workerFetched.ms,
           appMs: app.ms,
@@ -223,6 +285,20 @@ export async function measureDownloads(
       checkedAppSpeedToFetch: twoPlaces(
         medianRatio(rounds.map((round) => ({ app: round.fetchMs, floor: round.checkedMs }))),
       ),
+      // Against curl writing the file to disk too, as the app does: like for like.
+      appSpeedToCurlKeepingFile: twoPlaces(
+        medianRatio(rounds.map((round) => ({ app: round.curlKeptMs, floor: round.appMs }))),
+      ),
+      // The browser's fetch and curl from a server that only writes one buffer: whether the
+      // fetch's distance to curl is the browser's or the reference server's.
+      bareServer: {
+        fetchSpeedToCurl: twoPlaces(
+          medianRatio(rounds.map((round) => ({ app: round.bareCurlMs, floor: round.bareFetchMs }))),
+        ),
+        fetchSpeedToFetchFromReference: twoPlaces(
+          medianRatio(rounds.map((round) => ({ app: round.fetchMs, floor: round.bareFetchMs }))),
+        ),
+      },
       heapGrowthMegabytes: megabytes(median(rounds.map((r) => r.heapGrowth))),
       worstHeapGrowthMegabytes: megabytes(Math.max(...rounds.map((r) => r.heapGrowth))),
       resumedAfterCutAtHalf: {
@@ -231,7 +307,7 @@ export async function measureDownloads(
       },
     };
   } finally {
-    await served.close();
+    await Promise.all([served.close(), bare.close()]);
   }
 }
 
