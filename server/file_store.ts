@@ -36,6 +36,11 @@ export interface FileStore {
   remove(path: string): Promise<void>;
 }
 
+// Files are read in pieces this large: in the default 64 KB ones each piece waits for its own
+// trip through the thread pool, which held a 20 MB file on a fast link to a fifth of the speed
+// the disk and the socket allow (and made a browser's fetch of it a third slower).
+const readBytes = 256 * 1024;
+
 /** A folder on this machine (for several instances, one they all mount). */
 export function localFileStore(folder: string): FileStore {
   const root = resolve(folder);
@@ -95,7 +100,7 @@ export function localFileStore(folder: string): FileStore {
       return stats?.isFile() === true ? { size: stats.size, modified: stats.mtime } : undefined;
     },
 
-    read: (path, range) => createReadStream(inside(path), range),
+    read: (path, range) => createReadStream(inside(path), { ...range, highWaterMark: readBytes }),
 
     remove: (path) => rm(inside(path), { force: true }),
   };
