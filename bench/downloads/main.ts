@@ -1,5 +1,6 @@
 // The app's own downloader and storage on a bare page, so the bench can drive one download
 // through them and read how long it took, without the screens around it.
+import { downloadInit } from "../../src/platform/kept_reply";
 import { browserFiles, createWebDownloader } from "../../src/platform/web_downloader";
 import { webKeeping } from "../../src/platform/web_keeping";
 
@@ -7,7 +8,7 @@ declare global {
   interface Window {
     /** Downloads `url` as the study materials screen does; resolves with how it ended. */
     benchDownload(url: string): Promise<string>;
-    /** Reads `url`'s body and drops it: the browser's own speed. */
+    /** Reads `url`'s body, asked for as the app asks, and drops it: the browser's own speed. */
     benchFetch(url: string): Promise<string>;
     /** The same in a worker, started as the page opens: where the app fetches, its ceiling. */
     benchWorkerFetch(url: string): Promise<string>;
@@ -40,7 +41,7 @@ window.benchDownload = (url) =>
   });
 
 window.benchFetch = async (url) => {
-  const reader = (await fetch(url, { credentials: "omit" })).body?.getReader();
+  const reader = (await fetch(url, downloadInit({}))).body?.getReader();
   if (!reader) return "failed";
   while (!(await reader.read()).done);
   return "done";

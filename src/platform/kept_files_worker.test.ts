@@ -4,11 +4,12 @@ import { eventually } from "../testing/eventually";
 
 /**
  * The private file system as the worker uses it, in memory; `opened` counts the handles made,
- * and a file in `heldElsewhere` will not open, as one another window writes.
+ * `writes` the length of each write, and a file in `heldElsewhere` will not open, as one another
+ * window writes.
  */
 function fileSystem() {
   const files = new Map<string, Uint8Array>();
-  const system = { files, opened: 0, heldElsewhere: new Set<string>() };
+  const system = { files, opened: 0, writes: [] as number[], heldElsewhere: new Set<string>() };
   const handleOf = (name: string) => ({
     createSyncAccessHandle() {
       if (system.heldElsewhere.has(name)) {
@@ -23,6 +24,7 @@ function fileSystem() {
           return read.length;
         },
         write(chunk: Uint8Array, { at }: { at: number }) {
+          system.writes.push(chunk.length);
           const grown = new Uint8Array(Math.max(bytes().length, at + chunk.length));
           grown.set(bytes());
           grown.set(chunk, at);
@@ -140,7 +142,9 @@ describe("the worker that fetches and keeps downloads", () => {
     system.files.set("d1", new Uint8Array([9, 9, 7, 7, 7, 7, 7, 7, 7, 7]));
     const { said, ask } = await startWorker((_url, init) => {
       expect(init).toEqual(
-        at > 0 ? { credentials: "omit", headers: { Range: "bytes=2-" } } : { credentials: "omit" },
+        at > 0
+          ? { credentials: "omit", cache: "no-store", headers: { Range: "bytes=2-" } }
+          : { credentials: "omit", cache: "no-store" },
       );
       return Promise.resolve(new Response(body([piece(3, 1), piece(2, 2)], cut)));
     });
@@ -164,6 +168,20 @@ describe("the worker that fetches and keeps downloads", () => {
       { id: answer.id, progress: 600 * 1024 },
     ]);
     expect(said.at(-1)).toBe(answer);
+  });
+
+  it("writes a large chunk in pieces, each byte in its place", async () => {
+    const system = fileSystem();
+    const large = new Uint8Array(600 * 1024).map((_, index) => index % 251);
+    const { ask } = await startWorker(() =>
+      Promise.resolve(new Response(body([piece(5, 1), large]))),
+    );
+    const fetched = await ask({ op: "fetch", file: "d1", at: 0, url, headers: {} });
+    await ask({ op: "keep", fetched: fetched.id, file: "d1", at: 0, hashed: false });
+    const kept = Buffer.from(system.files.get("d1") ?? []);
+    expect(kept.equals(Buffer.concat([piece(5, 1), large]))).toBe(true);
+    // A sync handle writes a large buffer several times slower than the same bytes in pieces.
+    expect(system.writes).toEqual([5, ...Array<number>(4).fill(128 * 1024), 88 * 1024]);
   });
 
   it("answers missing and drops the body where the bytes kept before are not there", async () => {

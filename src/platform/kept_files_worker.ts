@@ -16,6 +16,10 @@ interface SyncHandle {
 type SyncFile = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncHandle> };
 
 const sliceBytes = 1024 * 1024;
+// A sync handle writes a large buffer several times slower than the same bytes in pieces of up
+// to this size (in Chromium, 20 MB took 70-100 ms in the 1-2 MB chunks a fast fetch brings,
+// 15-25 ms in these; from 256 KB up it was slow in some runs): a chunk goes a piece at a time.
+const writeBytes = 128 * 1024;
 // A keep tells the page this often how far it is: enough for its progress, few messages.
 const progressBytes = 256 * 1024;
 // A file up to this size is hashed once written, whole, by the browser's own digest (many times
@@ -104,7 +108,13 @@ async function begin(file: string, at: number, hashed: boolean): Promise<Held | 
 }
 
 async function write(held: Held, chunk: Uint8Array): Promise<number> {
-  const written = held.handle.write(chunk, { at: held.at });
+  let written = 0;
+  while (written < chunk.byteLength) {
+    const piece = chunk.subarray(written, written + writeBytes);
+    const wrote = held.handle.write(piece, { at: held.at + written });
+    written += wrote;
+    if (wrote < piece.byteLength) break;
+  }
   held.at += written;
   if (held.hash) held.hash.update(chunk.subarray(0, written));
   else await hashPastWhole(held);

@@ -15,9 +15,16 @@ export interface PartWriter {
  */
 export type OpenPart = (index: number, at: number, hashed: boolean) => Promise<PartWriter>;
 
-/** No cookies, and no headers but the range: the address is fetched as the server gave it. */
-export const downloadInit = (headers: Record<string, string>): RequestInit =>
-  Object.keys(headers).length > 0 ? { credentials: "omit", headers } : { credentials: "omit" };
+/**
+ * No cookies, and no headers but the range: the address is fetched as the server gave it. The
+ * app keeps the file itself, so the browser's cache keeps no second copy of it (writing one
+ * also slowed the download by a fifth).
+ */
+export const downloadInit = (headers: Record<string, string>): RequestInit => ({
+  credentials: "omit",
+  cache: "no-store",
+  ...(Object.keys(headers).length > 0 ? { headers } : {}),
+});
 
 /** A part is kept at least this often: a closed app loses no more than this. */
 export const partBytes = 4 * 1024 * 1024;

@@ -96,7 +96,7 @@ describe("the web downloader", () => {
     const fakes = browser(pdf(["%PDF-", "1.4 body"], 13));
     const seen = await download(fakes);
     expect(states(seen)).toEqual(["", "0 KB", "38 %", "100 %", "Downloaded"]);
-    expect(fakes.fetch).toHaveBeenCalledWith(task.url, { credentials: "omit" });
+    expect(fakes.fetch).toHaveBeenCalledWith(task.url, { credentials: "omit", cache: "no-store" });
     expect(fakes.saved).toHaveLength(1);
     expect(fakes.saved[0]?.fileName).toBe("Laws of Motion.pdf");
     expect(fakes.saved[0]?.type).toBe("application/pdf");

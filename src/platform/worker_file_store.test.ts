@@ -88,7 +88,7 @@ describe("kept files in the private file system", () => {
       const earlier = memoryFileStore();
       const store = workerFileStore(earlier);
       expect(await keepInto(store)).toMatchObject({ ended: true, told: { kept: [bytes.length] } });
-      expect(pageFetch).toHaveBeenCalledWith(url, { credentials: "omit" });
+      expect(pageFetch).toHaveBeenCalledWith(url, { credentials: "omit", cache: "no-store" });
       expect(earlier.files.get("d1.0")).toEqual([bytes]);
       expect(await (await store.read("d1", [bytes.length], "")).text()).toBe("%PDF-1.4");
     },
