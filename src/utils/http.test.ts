@@ -273,6 +273,24 @@ describe("Fetch replies", () => {
     },
   );
 
+  it("fails with a connection error when the body breaks off", async () => {
+    answerAll(
+      () =>
+        new HttpResponse(
+          new ReadableStream({
+            start(controller) {
+              controller.enqueue(new TextEncoder().encode('{"data": ['));
+              controller.error(new Error("connection reset"));
+            },
+          }),
+          { headers: { "Content-Type": "application/json" } },
+        ),
+    );
+    await expect(
+      new Fetch().get({ api: "exam_results", page: fakePage().page }),
+    ).rejects.toBeInstanceOf(ConnectionError);
+  });
+
   describe("time limit", () => {
     beforeEach(() => {
       vi.useFakeTimers();
