@@ -1,8 +1,6 @@
 // The app's own parts on a page of their own, for the steps the bench cannot reach through the
-// login: an objective exam's deck of `?deck=N` questions, one bare card moved by the deck's own
-// transition at `?slide` (what Chromium itself spends on running that transition), and the
-// results table of the reply at `?results=<address>`, loaded on a tap as the results screen
-// loads it.
+// login: an objective exam's deck of `?deck=N` questions, and the results table of the reply at
+// `?results=<address>`, loaded on a tap as the results screen loads it.
 import { render } from "preact";
 import { useCallback, useMemo, useState } from "preact/hooks";
 import "../../src/theme.css";
@@ -11,9 +9,8 @@ import { QuestionsModel } from "../../src/model/questions_model";
 import { DTS, resultColumns } from "../../src/screens/exams/exam_results";
 import { QuestionCard } from "../../src/screens/exams/question_card";
 import { CardDeck, useDeckController } from "../../src/toolkit/card_deck";
-import deckStyles from "../../src/toolkit/card_deck.module.css";
 import { PagedTable } from "../../src/toolkit/paged_table";
-import { decodeReply } from "../../src/utils/http";
+import { readReply } from "../../src/utils/http";
 
 const query = new URLSearchParams(location.search);
 
@@ -70,39 +67,12 @@ function Deck({ count }: { count: number }) {
   );
 }
 
-/** One empty card that "Next" moves off and back, with the deck's own styles and transition. */
-function Slide() {
-  const [off, setOff] = useState(false);
-  return (
-    <main role="main" style={{ height: "100vh", display: "flex", flexDirection: "column" }}>
-      <h1>One card</h1>
-      <div class={deckStyles.deck} style={{ flex: 1, minHeight: "420px" }}>
-        <div
-          class={`${deckStyles.card} ${off ? deckStyles.before : deckStyles.top}`}
-          style={{ background: "#fff" }}
-        />
-      </div>
-      <button
-        type="button"
-        onClick={() => {
-          setOff((current) => !current);
-        }}
-        style={{ minHeight: "48px" }}
-      >
-        Next
-      </button>
-    </main>
-  );
-}
-
 function Results({ address }: { address: string }) {
   const [results, setResults] = useState<ExamResultList>();
   const load = (): void => {
-    // Read as the app's API client reads a reply: its bytes, decoded by their charset, then parsed.
+    // Read as the app's API client reads a reply.
     void fetch(address)
-      .then(async (response) =>
-        decodeReply(response.status, response.headers, await response.arrayBuffer()),
-      )
+      .then(readReply)
       .then((reply) => {
         setResults(ExamResultModel.listFromJson(reply.json));
       });
@@ -129,14 +99,5 @@ const root = document.getElementById("app");
 const deckSize = Number(query.get("deck"));
 const results = query.get("results");
 if (root) {
-  render(
-    deckSize > 0 ? (
-      <Deck count={deckSize} />
-    ) : query.has("slide") ? (
-      <Slide />
-    ) : (
-      <Results address={results ?? ""} />
-    ),
-    root,
-  );
+  render(deckSize > 0 ? <Deck count={deckSize} /> : <Results address={results ?? ""} />, root);
 }

@@ -1,7 +1,7 @@
 // The exams of a subject ("exams"), the results table ("exam_results") and a graded objective
 // exam ("objective_result").
 
-import { readRecord, type JsonObject, type LazyList, type RecordReader } from "./json";
+import { member, readRecord, type JsonObject, type LazyList, type RecordReader } from "./json";
 
 /** One exam of the list. */
 export class ExamModel {
@@ -149,7 +149,10 @@ export class ExamResultModel {
    */
   static listFromJson(json: unknown): ExamResultList {
     const reply = readRecord(json, "exam_results");
-    const remarks = reply.list("data", (result) => remarkOf(readRecord(result, "ExamResultModel")));
+    // Nearly every result has none: those are looked at, not read, before the first page.
+    const remarks = reply.list("data", (result) =>
+      member(result, "remark") == null ? null : remarkOf(readRecord(result, "ExamResultModel")),
+    );
     return {
       results: reply.lazyList("data", (result) => ExamResultModel.fromJson(result)),
       withRemarks: remarks.some((remark) => remark !== null),

@@ -273,23 +273,27 @@ describe("Fetch replies", () => {
     },
   );
 
-  it("fails with a connection error when the body breaks off", async () => {
-    answerAll(
-      () =>
-        new HttpResponse(
-          new ReadableStream({
-            start(controller) {
-              controller.enqueue(new TextEncoder().encode('{"data": ['));
-              controller.error(new Error("connection reset"));
-            },
-          }),
-          { headers: { "Content-Type": "application/json" } },
-        ),
-    );
-    await expect(
-      new Fetch().get({ api: "exam_results", page: fakePage().page }),
-    ).rejects.toBeInstanceOf(ConnectionError);
-  });
+  // UTF-8 is read as text, another charset as bytes: either way the break is a lost connection.
+  it.each(["application/json", "application/json; charset=iso-8859-1"])(
+    "fails with a connection error when the body breaks off (%s)",
+    async (contentType) => {
+      answerAll(
+        () =>
+          new HttpResponse(
+            new ReadableStream({
+              start(controller) {
+                controller.enqueue(new TextEncoder().encode('{"data": ['));
+                controller.error(new Error("connection reset"));
+              },
+            }),
+            { headers: { "Content-Type": contentType } },
+          ),
+      );
+      await expect(
+        new Fetch().get({ api: "exam_results", page: fakePage().page }),
+      ).rejects.toBeInstanceOf(ConnectionError);
+    },
+  );
 
   describe("time limit", () => {
     beforeEach(() => {

@@ -107,30 +107,44 @@ export function requestFailureMessage(error: unknown): string {
   return spokenRefusal(error) ?? "Something went wrong";
 }
 
-/** Decodes the body by the charset its content type names; UTF-8 when it names none. */
-function decodeBody(bytes: ArrayBuffer, contentType: string): string {
-  const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType)?.[1];
-  if (charset !== undefined) {
-    try {
-      return new TextDecoder(charset).decode(bytes);
-    } catch {
-      // A charset the browser does not know: JSON's own rule applies.
-    }
-  }
-  return new TextDecoder().decode(bytes);
+const namedCharset = /;\s*charset\s*=\s*"?([^";\s]+)/i;
+
+/**
+ * The body as text, decoded by the charset its content type names; UTF-8 when it names none or
+ * one the browser does not know (JSON's own rule). UTF-8, nearly every reply, is read by the
+ * browser as it arrives, without a copy of the whole body as bytes.
+ */
+async function readBody(response: Response): Promise<string> {
+  const charset = namedCharset.exec(response.headers.get("Content-Type") ?? "")?.[1];
+  const decoder = charset === undefined ? undefined : knownDecoder(charset);
+  if (decoder === undefined || decoder.encoding === "utf-8") return response.text();
+  return decoder.decode(await response.arrayBuffer());
 }
 
-/** Builds the reply from the raw body; fails with `NotJsonError` when the body is not JSON. */
-export function decodeReply(status: number, headers: Headers, bytes: ArrayBuffer): Reply {
-  const contentType = headers.get("Content-Type") ?? "";
-  const body = decodeBody(bytes, contentType);
+/** A decoder of `charset`; undefined for one the browser does not know. */
+function knownDecoder(charset: string): TextDecoder | undefined {
+  try {
+    return new TextDecoder(charset);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The reply of `body`, read from `response`; fails with `NotJsonError` when it is not JSON. */
+function parseReply(response: Response, body: string): Reply {
+  const { status, headers } = response;
   let json: unknown;
   try {
     json = JSON.parse(body);
   } catch {
-    throw new NotJsonError(status, contentType, body === "");
+    throw new NotJsonError(status, headers.get("Content-Type") ?? "", body === "");
   }
   return { status, headers, body, json };
+}
+
+/** Reads a response as the API client does; fails with `NotJsonError` when it is not JSON. */
+export async function readReply(response: Response): Promise<Reply> {
+  return parseReply(response, await readBody(response));
 }
 
 /** The server's sign that the token is no longer valid. */
@@ -211,16 +225,16 @@ async function send(address: string, init: RequestInit): Promise<Reply> {
     abort.abort();
   }, replyTimeLimitMs);
   let response: Response;
-  let bytes: ArrayBuffer;
+  let body: string;
   try {
     response = await fetch(address, { ...init, signal: abort.signal });
-    bytes = await response.arrayBuffer();
+    body = await readBody(response);
   } catch (cause) {
     throw abort.signal.aborted ? new TimeoutError() : new ConnectionError({ cause });
   } finally {
     clearTimeout(timer);
   }
-  return decodeReply(response.status, response.headers, bytes);
+  return parseReply(response, body);
 }
 
 /** The screen's own API client, the same object across redraws. */
