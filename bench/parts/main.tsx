@@ -1,6 +1,8 @@
 // The app's own parts on a page of their own, for the steps the bench cannot reach through the
-// login: an objective exam's deck of `?deck=N` questions, and the results table of the reply at
-// `?results=<address>`, loaded on a tap as the results screen loads it.
+// login: an objective exam's deck of `?deck=N` questions, one bare card moved by the deck's own
+// transition at `?slide` (what Chromium itself spends on running that transition), and the
+// results table of the reply at `?results=<address>`, loaded on a tap as the results screen
+// loads it.
 import { render } from "preact";
 import { useCallback, useMemo, useState } from "preact/hooks";
 import "../../src/theme.css";
@@ -9,6 +11,7 @@ import { QuestionsModel } from "../../src/model/questions_model";
 import { DTS, resultColumns } from "../../src/screens/exams/exam_results";
 import { QuestionCard } from "../../src/screens/exams/question_card";
 import { CardDeck, useDeckController } from "../../src/toolkit/card_deck";
+import deckStyles from "../../src/toolkit/card_deck.module.css";
 import { PagedTable } from "../../src/toolkit/paged_table";
 import { readReply } from "../../src/utils/http";
 
@@ -67,6 +70,31 @@ function Deck({ count }: { count: number }) {
   );
 }
 
+/** One empty card that "Next" moves off and back, with the deck's own styles and transition. */
+function Slide() {
+  const [off, setOff] = useState(false);
+  return (
+    <main role="main" style={{ height: "100vh", display: "flex", flexDirection: "column" }}>
+      <h1>One card</h1>
+      <div class={deckStyles.deck} style={{ flex: 1, minHeight: "420px" }}>
+        <div
+          class={`${deckStyles.card} ${off ? deckStyles.before : deckStyles.top}`}
+          style={{ background: "#fff" }}
+        />
+      </div>
+      <button
+        type="button"
+        onClick={() => {
+          setOff((current) => !current);
+        }}
+        style={{ minHeight: "48px" }}
+      >
+        Next
+      </button>
+    </main>
+  );
+}
+
 function Results({ address }: { address: string }) {
   const [results, setResults] = useState<ExamResultList>();
   const load = (): void => {
@@ -99,5 +127,14 @@ const root = document.getElementById("app");
 const deckSize = Number(query.get("deck"));
 const results = query.get("results");
 if (root) {
-  render(deckSize > 0 ? <Deck count={deckSize} /> : <Results address={results ?? ""} />, root);
+  render(
+    deckSize > 0 ? (
+      <Deck count={deckSize} />
+    ) : query.has("slide") ? (
+      <Slide />
+    ) : (
+      <Results address={results ?? ""} />
+    ),
+    root,
+  );
 }
