@@ -33,14 +33,16 @@ export type FileRequest =
   | { readonly op: "cancel"; readonly id: number; readonly fetched: number }
   /** The SHA-256 of the file's first `size` bytes: answered with `digest`, or "missing". */
   | { readonly op: "digest"; readonly id: number; readonly file: string; readonly size: number }
-  /** Lets the file go, so the page can read it. */
-  | { readonly op: "release"; readonly id: number; readonly file: string }
+  /** Lets the file go and answers with it as a `file` to read, or "missing". */
+  | { readonly op: "read"; readonly id: number; readonly file: string }
   | { readonly op: "remove"; readonly id: number; readonly file: string };
 
 /** What a request's answer may carry, besides `ok`. */
 export interface Answer {
   readonly missing?: boolean;
   readonly digest?: string;
+  /** The file a read asked for, as it is on disk. */
+  readonly file?: File;
   /** A fetch's reply. */
   readonly status?: number;
   readonly headers?: [string, string][];

@@ -11,6 +11,7 @@ function fileSystem() {
   const files = new Map<string, Uint8Array>();
   const system = { files, opened: 0, writes: [] as number[], heldElsewhere: new Set<string>() };
   const handleOf = (name: string) => ({
+    getFile: () => Promise.resolve(new File([(files.get(name) ?? new Uint8Array()).slice()], name)),
     createSyncAccessHandle() {
       if (system.heldElsewhere.has(name)) {
         return Promise.reject(new DOMException("in use", "NoModificationAllowedError"));
@@ -242,5 +243,20 @@ describe("the worker that fetches and keeps downloads", () => {
     expect(await ask({ op: "digest", file: "d1", size: 6 })).toMatchObject({
       digest: createHash("sha256").update(whole).digest("base64"),
     });
+  });
+
+  it("answers a read with the file as written, or missing where there is none", async () => {
+    fileSystem();
+    const { ask } = await startWorker(() =>
+      Promise.resolve(new Response(body([piece(3, 1), piece(2, 2)]))),
+    );
+    const fetched = await ask({ op: "fetch", file: "d1", at: 0, url, headers: {} });
+    await ask({ op: "keep", fetched: fetched.id, file: "d1", at: 0, hashed: false });
+    const read = await ask({ op: "read", file: "d1" });
+    const file = "file" in read ? read.file : undefined;
+    expect(new Uint8Array((await file?.arrayBuffer()) ?? [])).toEqual(
+      new Uint8Array([1, 1, 1, 2, 2]),
+    );
+    expect(await ask({ op: "read", file: "d2" })).toMatchObject({ ok: true, missing: true });
   });
 });

@@ -30,6 +30,7 @@ const wholeDigestBytes = 64 * 1024 * 1024;
 // reads or removes the file. `hash`, once a `hashed` file is past wholeDigestBytes, has taken
 // in every byte before `at`.
 interface Held {
+  entry: SyncFile;
   handle: SyncHandle;
   at: number;
   hashed: boolean;
@@ -45,19 +46,28 @@ function release(file: string): void {
   open.delete(file);
 }
 
-/** The file held open, opened if need be; undefined where it is not there. */
-async function hold(file: string, create: boolean): Promise<Held | undefined> {
-  const held = open.get(file);
-  if (held) return held;
-  const dir = await folder;
-  let found: SyncFile;
+/** The file's entry in the folder; undefined where it is not there. */
+async function find(file: string, create: boolean): Promise<SyncFile | undefined> {
   try {
-    found = (await dir.getFileHandle(file, { create })) as SyncFile;
+    return (await (await folder).getFileHandle(file, { create })) as SyncFile;
   } catch (error) {
     if (error instanceof DOMException && error.name === "NotFoundError") return undefined;
     throw error;
   }
-  const opened: Held = { handle: await found.createSyncAccessHandle(), at: 0, hashed: false };
+}
+
+/** The file held open, opened if need be; undefined where it is not there. */
+async function hold(file: string, create: boolean): Promise<Held | undefined> {
+  const held = open.get(file);
+  if (held) return held;
+  const found = await find(file, create);
+  if (!found) return undefined;
+  const opened: Held = {
+    entry: found,
+    handle: await found.createSyncAccessHandle(),
+    at: 0,
+    hashed: false,
+  };
   open.set(file, opened);
   return opened;
 }
@@ -75,10 +85,8 @@ async function pieceHash(handle: SyncHandle, size: number): Promise<FileHash> {
   return hash;
 }
 
-async function wholeDigest(handle: SyncHandle, size: number): Promise<string> {
-  const bytes = new Uint8Array(size);
-  const read = handle.read(bytes, { at: 0 });
-  return base64(new Uint8Array(await crypto.subtle.digest("SHA-256", bytes.subarray(0, read))));
+async function digestOf(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
+  return base64(new Uint8Array(await crypto.subtle.digest("SHA-256", bytes)));
 }
 
 /** Starts hashing piece by piece once a hashed file grows past wholeDigestBytes. */
@@ -203,8 +211,8 @@ async function answer(request: FileRequest): Promise<Answer> {
       drop(fetched.get(request.fetched));
       fetched.delete(request.fetched);
       return {};
-    case "digest":
-      return inTurn(async () => {
+    case "digest": {
+      const found = await inTurn<Answer | { bytes: Uint8Array<ArrayBuffer> }>(async () => {
         const held = await hold(request.file, false);
         if (!held) return { missing: true };
         const hash = held.at === request.size ? held.hash : undefined;
@@ -212,14 +220,19 @@ async function answer(request: FileRequest): Promise<Answer> {
         held.hash = undefined;
         if (hash) return { digest: hash.result() };
         if (request.size <= wholeDigestBytes) {
-          return { digest: await wholeDigest(held.handle, request.size) };
+          const bytes = new Uint8Array(request.size);
+          return { bytes: bytes.subarray(0, held.handle.read(bytes, { at: 0 })) };
         }
         return { digest: (await pieceHash(held.handle, request.size)).result() };
       });
-    case "release":
-      return inTurn(() => {
+      // Worked out off the file: the page may read it meanwhile.
+      return "bytes" in found ? { digest: await digestOf(found.bytes) } : found;
+    }
+    case "read":
+      return inTurn(async () => {
+        const entry = open.get(request.file)?.entry ?? (await find(request.file, false));
         release(request.file);
-        return Promise.resolve({});
+        return entry ? { file: await entry.getFile() } : { missing: true };
       });
     case "remove":
       return inTurn(async () => {

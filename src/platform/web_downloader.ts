@@ -181,15 +181,23 @@ export function createWebDownloader(browser: BrowserFiles, keeping: Keeping): Do
       await drop(record, fault);
       return { status: { state: "failed" } };
     }
-    if (record.digest !== undefined) {
-      const found = await keeping.files.digest(record.stem, record.parts);
+    // The digest is asked for first and the file read while it is worked out; nothing of the
+    // file shows before it matches.
+    const checked =
+      record.digest === undefined ? undefined : keeping.files.digest(record.stem, record.parts);
+    const reading = keeping.files.read(record.stem, record.parts, "").then(async (bytes) => ({
+      bytes,
+      head: new Uint8Array(await bytes.slice(0, headLength).arrayBuffer()),
+    }));
+    reading.catch(() => undefined);
+    if (checked) {
+      const found = await checked;
       if (found !== record.digest) {
-        await drop(record, `its SHA-256 is ${found}, its server's ${record.digest}`);
+        await drop(record, `its SHA-256 is ${found}, its server's ${record.digest ?? ""}`);
         return { status: { state: "damaged" } };
       }
     }
-    const bytes = await keeping.files.read(record.stem, record.parts, "");
-    const head = new Uint8Array(await bytes.slice(0, headLength).arrayBuffer());
+    const { bytes, head } = await reading;
     // The server's Content-Type is not kept: the bytes decide, and only a PDF is opened.
     const type = record.kind === "video" ? (record.type ?? "video/webm") : savedType(head);
     const done: KeptRecord = { ...record, done: true, type };

@@ -7,7 +7,8 @@ const megabyte = 1024 * 1024;
  * A worker that says whether it can write files in place, and answers each request done, a
  * fetch with a reply or `missing` (the file is not there), a keep with progress at 3 and 5 MB
  * and then its end (or, `unreachable`, a fetch with its error; `keepRefused`, a keep with the
- * error of a file another window writes), a digest with one of its own or `missing`.
+ * error of a file another window writes), a digest with one of its own or `missing`, a read
+ * with its file (the bytes kept and some written after them before a cut) or `missing`.
  */
 function workerThat(
   writable: boolean | "fails to start",
@@ -52,9 +53,13 @@ function workerThat(
             : { status: 206, headers: [["etag", '"v1"']] }
           : op === "digest"
             ? { digest: "the worker's" }
-            : op === "keep"
-              ? { written: 9 * megabyte, cut }
-              : {};
+            : op === "read"
+              ? missing
+                ? { missing }
+                : { file: new File(["%PDF-1.4", "never kept"], "d1") }
+              : op === "keep"
+                ? { written: 9 * megabyte, cut }
+                : {};
       this.answer({ id, ok: true, ...said });
     }
   };
@@ -103,19 +108,15 @@ describe("kept files in the private file system", () => {
     expect(earlier.files.get("d1.1")).toEqual([bytes]);
   });
 
-  it("reads a part kept before, in the earlier store, where the file system has none", async () => {
-    vi.stubGlobal("Worker", workerThat(true));
-    const notFound = new DOMException("no such file", "NotFoundError");
-    const folder = { getFileHandle: () => Promise.reject(notFound) };
-    vi.stubGlobal("navigator", {
-      storage: { getDirectory: () => Promise.resolve({ getDirectoryHandle: () => folder }) },
-    });
+  it.each([
+    ["the worker's file, up to the parts kept", false],
+    ["a part kept before, in the earlier store, where the file system has none", true],
+  ])("read %s", async (_, missing) => {
+    vi.stubGlobal("Worker", workerThat(true, missing));
     const earlier = memoryFileStore();
-    await keepInto(earlier);
-    const store = workerFileStore(earlier);
-    expect(await (await store.read("d1", [bytes.length], "application/pdf")).text()).toBe(
-      "%PDF-1.4",
-    );
+    if (missing) await keepInto(earlier);
+    const read = await workerFileStore(earlier).read("d1", [bytes.length], "application/pdf");
+    expect([await read.text(), read.type]).toEqual(["%PDF-1.4", "application/pdf"]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import type { FileStore } from "./kept_store";
 import { partBytes, type KeptReply } from "./kept_reply";
-import { keptFolder, type Answer, type FileReply, type FileRequest } from "./kept_files_protocol";
+import type { Answer, FileReply, FileRequest } from "./kept_files_protocol";
 
 type WithoutId<T> = T extends unknown ? Omit<T, "id"> : never;
 type Sent = WithoutId<FileRequest>;
@@ -109,17 +109,6 @@ export function workerFileStore(earlier: FileStore): FileStore {
     };
   }
 
-  async function fromFolder(file: string): Promise<File | undefined> {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle(keptFolder, { create: true });
-    try {
-      return await (await folder.getFileHandle(file)).getFile();
-    } catch (error) {
-      if (error instanceof DOMException && error.name === "NotFoundError") return undefined;
-      throw error;
-    }
-  }
-
   return {
     // The worker takes a while to start: it does so before a download has to wait for it.
     prepare() {
@@ -135,8 +124,7 @@ export function workerFileStore(earlier: FileStore): FileStore {
     },
     async read(file, lengths, type) {
       if (!(await start())) return earlier.read(file, lengths, type);
-      await send({ op: "release", file });
-      const kept = await fromFolder(file);
+      const { file: kept } = await send({ op: "read", file });
       if (!kept) return earlier.read(file, lengths, type);
       // Past the kept parts may lie bytes written before a cut and never kept.
       const size = lengths.reduce((sum, length) => sum + length, 0);
