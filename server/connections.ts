@@ -1,5 +1,5 @@
 import type { Server } from "node:http";
-import type { Socket } from "node:net";
+import { Socket } from "node:net";
 import type { FastifyHttpOptions, FastifyInstance } from "fastify";
 import { clientKey } from "./client_address";
 import { dropLateRequest } from "./envelope";
@@ -41,13 +41,18 @@ export function holdToRouteTimeLimits(app: FastifyInstance, limits: Limits): voi
   app.addHook("onRequest", (request, reply, done) => {
     const { raw } = request;
     const socket = raw.socket;
+    // An injected request (in tests) comes whole on a stand-in socket: nothing is arriving, and
+    // the stand-in can be neither timed nor closed.
+    if (!(socket instanceof Socket)) {
+      done();
+      return;
+    }
     const ownMs = request.routeOptions.config.timeLimitMs;
     const dropIfArriving = () => {
       if (!raw.complete && !reply.raw.headersSent) dropLateRequest(socket);
     };
     const timer = setTimeout(dropIfArriving, ownMs ?? limits.requestTimeoutMs);
-    // An injected request (in tests) has a stand-in socket without idle timing.
-    const watchIdle = ownMs !== undefined && typeof socket.setTimeout === "function";
+    const watchIdle = ownMs !== undefined;
     if (watchIdle) {
       // Node tells the request it is still arriving when its socket has been idle that long.
       socket.setTimeout(limits.requestTimeoutMs);
